@@ -1,0 +1,43 @@
+// The common helpers every screen reaches as `$com`.
+import { platform } from '@/platform'
+import type { Channel, ResultHandlers, SystemInfo, ToastIcon } from '@/platform'
+
+const UNITS = [
+  { limit: 1024, divisor: 1, unit: 'B' },
+  { limit: 1048576, divisor: 1024, unit: 'KB' },
+  { limit: 1073741824, divisor: 1048576, unit: 'MB' },
+] as const
+
+/** A size in bytes with two decimals and its unit: 512 → "512.00B", 1536 → "1.50KB". */
+export function formatFileSize(size: number): string {
+  const step = UNITS.find((s) => size < s.limit)
+  if (step) return `${(size / step.divisor).toFixed(2)}${step.unit}`
+  return `${(size / 1073741824).toFixed(2)}GB`
+}
+
+export const $com = {
+  back(delta = 1): void {
+    platform().navigator.back(delta)
+  },
+  /** Opens a page on top; the channel carries the hand-over both ways. */
+  jumpN(url: string, handlers?: ResultHandlers): Promise<Channel> {
+    return platform().navigator.open(url, handlers)
+  },
+  jumpS(url: string): Promise<void> {
+    return platform().navigator.switchTab(url)
+  },
+  jumpR(url: string): Promise<void> {
+    return platform().navigator.relaunch(url)
+  },
+  /** A toast; an empty text, a missing value, 0 or false shows nothing. */
+  msg(text: unknown, duration = 1500, mask = false, icon: ToastIcon = 'none'): void {
+    if (!text) return
+    platform().dialogs.toast({ title: String(text), duration, mask, icon })
+  },
+  formatFileSize,
+  getSys(): SystemInfo {
+    return platform().system.get()
+  },
+}
+
+export type Com = typeof $com

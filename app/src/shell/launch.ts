@@ -1,0 +1,25 @@
+// The app object's three hooks: launch runs the update check; returning from or going to the
+// background does nothing.
+import { checkForUpdate } from './update'
+
+export interface AppHooks {
+  onLaunch(): void
+  onShow(): void
+  onHide(): void
+}
+
+export const appHooks: AppHooks = {
+  onLaunch() {
+    void checkForUpdate()
+  },
+  onShow() {},
+  onHide() {},
+}
+
+/** Runs launch once and ties show/hide to the page's visibility. */
+export function startApp(hooks: AppHooks = appHooks, doc: Document = document): () => void {
+  const onVisibility = () => (doc.visibilityState === 'hidden' ? hooks.onHide() : hooks.onShow())
+  doc.addEventListener('visibilitychange', onVisibility)
+  hooks.onLaunch()
+  return () => doc.removeEventListener('visibilitychange', onVisibility)
+}
