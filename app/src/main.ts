@@ -1,0 +1,25 @@
+// Start-up: controls, the three shared objects, the app's hooks, then the entry page.
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import { installPlatform } from '@/platform'
+import { createEventBus } from '@/platform/bus'
+import { createWebNavigator } from '@/platform/navigator'
+import { createWebServices } from '@/platform/web'
+import { $api } from '@/backend/api'
+import { $com } from '@/shell/com'
+import { startApp } from '@/shell/launch'
+import { ENTRY_ROUTE, pages } from '@/shell/pages'
+import '@/shell/styles.css'
+
+const { navigator, View } = createWebNavigator(pages)
+installPlatform({ ...createWebServices(), navigator, bus: createEventBus() })
+
+// Controls are registered where they are used (resolved at build time), so every screen has them.
+const app = createApp(View)
+app.config.globalProperties.$com = $com
+app.config.globalProperties.$api = $api
+app.use(createPinia())
+app.mount('#app')
+
+startApp()
+void navigator.relaunch(`/${ENTRY_ROUTE}`)
