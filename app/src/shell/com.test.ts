@@ -1,0 +1,48 @@
+import { describe, expect, it, vi } from 'vitest'
+import { installPlatform } from '@/platform'
+import type { Dialogs } from '@/platform'
+import { $com, formatFileSize } from './com'
+
+describe('formatFileSize', () => {
+  it.each([
+    [0, '0.00B'],
+    [512, '512.00B'],
+    [1023, '1023.00B'],
+    [1024, '1.00KB'],
+    [1536, '1.50KB'],
+    [1048575, '1024.00KB'],
+    [1048576, '1.00MB'],
+    [1310720, '1.25MB'],
+    [1073741823, '1024.00MB'],
+    [1073741824, '1.00GB'],
+    [5 * 1073741824, '5.00GB'],
+  ])('%i bytes read %s', (bytes, text) => {
+    expect(formatFileSize(bytes)).toBe(text)
+  })
+})
+
+describe('$com.msg', () => {
+  function dialogs() {
+    const toast = vi.fn<Dialogs['toast']>()
+    installPlatform({ dialogs: { toast } as unknown as Dialogs })
+    return toast
+  }
+
+  it.each([[''], [undefined], [null], [0], [false]])('shows nothing for %j', (text) => {
+    const toast = dialogs()
+    $com.msg(text)
+    expect(toast).not.toHaveBeenCalled()
+  })
+
+  it('shows a text-only toast of 1500 ms without a mask by default', () => {
+    const toast = dialogs()
+    $com.msg('请勾选相关协议')
+    expect(toast).toHaveBeenCalledWith({ title: '请勾选相关协议', duration: 1500, mask: false, icon: 'none' })
+  })
+
+  it('passes duration, mask and icon through', () => {
+    const toast = dialogs()
+    $com.msg('缓存清理完成', 2000, true, 'success')
+    expect(toast).toHaveBeenCalledWith({ title: '缓存清理完成', duration: 2000, mask: true, icon: 'success' })
+  })
+})
