@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest'
+import type { z } from 'zod'
 import { operations } from './operations'
 import { paths, type JsonOperationName } from './paths'
 
+type Fields<K extends JsonOperationName> = z.output<(typeof operations)[K]['request']>
 function request<K extends JsonOperationName>(name: K, body: unknown) {
-  return operations[name].request.safeParse(body)
+  return (operations[name].request as unknown as z.ZodType<Fields<K>>).safeParse(body)
 }
 function refusal<K extends JsonOperationName>(name: K, body: unknown): string | undefined {
   const r = request(name, body)
