@@ -1,0 +1,125 @@
+// Mounts a page component the way the navigator does (inside its page frame, with a page
+// context), runs load and show, and hands the test the rest of the lifecycle.
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { createPinia } from 'pinia'
+import { markRaw, type Component, type Plugin } from 'vue'
+import { installPlatform, platform } from '@/platform'
+import type { Channel, PageEntry, Query, ResultHandlers } from '@/platform'
+import { createEventBus } from '@/platform/bus'
+import { createChannelPair } from '@/platform/navigator/channel'
+import PageHost from '@/platform/navigator/PageHost.vue'
+import { backPressKept, closePage, createPageRuntime, loadPage, runHook, startPullDown } from '@/platform/navigator/runtime'
+import { $com } from '@/shell/com'
+
+export interface MountPageOptions {
+  query?: Query
+  /** Defaults to "pages/test/test". */
+  route?: string
+  /** The result handlers the opener passed when it opened the page. */
+  opener?: ResultHandlers
+  /** Page-table flags and title of the page (title bar, pull-down, title-bar button). */
+  entry?: Partial<Omit<PageEntry, 'route' | 'component'>>
+  /** Extra plugins for the app (a fresh Pinia is always installed). */
+  plugins?: Plugin[]
+}
+
+export interface MountedPage {
+  wrapper: VueWrapper
+  /** The opener's end of the channel: `emit` sends to the page (held until it listens), `on` hears its answers. */
+  opener: Channel
+  id: number
+  show(): Promise<void>
+  hide(): Promise<void>
+  /** Runs unload, drops the page's bus handlers and unmounts it. */
+  unload(): Promise<void>
+  reachBottom(): Promise<void>
+  pageScroll(scrollTop: number): Promise<void>
+  /** Starts a pull-down refresh as the gesture would. */
+  pullDown(): Promise<void>
+  /** True while the pull-down indicator shows (until the page stops it). */
+  refreshing(): boolean
+  /** A system back press: true when the page kept itself; otherwise the navigator goes back one page. */
+  backPress(): Promise<boolean>
+  titleButton(): Promise<void>
+  /** The title bar's text. */
+  title(): string
+}
+
+let nextId = 1000
+
+/** What start-up makes reachable by name in every template. */
+const sharedObjects: Plugin = {
+  install(app) {
+    app.config.globalProperties.$com = $com
+  },
+}
+
+function installedBus(): void {
+  try {
+    platform().bus
+  } catch {
+    installPlatform({ bus: createEventBus() })
+  }
+}
+
+export async function mountPage(component: Component, options: MountPageOptions = {}): Promise<MountedPage> {
+  installedBus()
+  const route = options.route ?? 'pages/test/test'
+  const entry: PageEntry = { title: '', ...options.entry, route, component: () => component }
+  const channel = createChannelPair(options.opener)
+  const runtime = createPageRuntime({ id: nextId++, route, query: options.query ?? {}, opener: channel.opened, title: entry.title })
+
+  const after = async (step: () => void) => {
+    step()
+    await flushPromises()
+  }
+  const backPress = async () => {
+    const kept = backPressKept(runtime)
+    if (!kept) platform().navigator.back(1)
+    await flushPromises()
+    return kept
+  }
+
+  const pinia = createPinia()
+  const wrapper = mount(PageHost, {
+    props: {
+      runtime,
+      entry,
+      component: markRaw(component),
+      loadState: 'ready',
+      visible: true,
+      active: true,
+      canGoBack: true,
+      onBack: () => void backPress(),
+    },
+    global: {
+      plugins: [pinia, sharedObjects, ...(options.plugins ?? [])],
+    },
+    attachTo: document.body,
+  })
+  await after(() => {
+    loadPage(runtime)
+    runHook(runtime, 'show')
+  })
+
+  return {
+    wrapper,
+    opener: channel.opener,
+    id: runtime.id,
+    show: () => after(() => runHook(runtime, 'show')),
+    hide: () => after(() => runHook(runtime, 'hide')),
+    unload: () =>
+      after(() => {
+        closePage(runtime)
+        channel.close()
+        wrapper.unmount()
+      }),
+    reachBottom: () => after(() => runHook(runtime, 'reachBottom')),
+    pageScroll: (scrollTop) => after(() => runHook(runtime, 'pageScroll', { scrollTop })),
+    pullDown: () => after(() => startPullDown(runtime)),
+    refreshing: () => runtime.refreshing.value,
+    backPress,
+    titleButton: () => after(() => runHook(runtime, 'titleButton')),
+    title: () => runtime.title.value,
+  }
+}
