@@ -1,20 +1,17 @@
 -- Bill lines, recharge orders, withdrawals and the payments waiting at a provider's cashier.
 
--- One line per balance movement; fen is signed (negative leaves the balance).
+-- One line per balance movement; money_fen is signed (negative leaves the balance).
 CREATE TABLE money_log (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
   type TEXT NOT NULL CHECK (type IN ('pay', 'refund', 'recharge', 'withdraw')),
-  fen INTEGER NOT NULL,
+  money_fen INTEGER NOT NULL,
   memo TEXT NOT NULL,
   -- withdrawal lines: 1 under review, 2 rejected, 3 approved; 0 on every other line
   status INTEGER NOT NULL DEFAULT 0,
-  -- what the line belongs to, e.g. "withdrawal:12"
-  ref TEXT,
   created_at INTEGER NOT NULL
 );
 CREATE INDEX money_log_by_user ON money_log (user_id, created_at DESC, id DESC);
-CREATE INDEX money_log_by_ref ON money_log (ref);
 
 CREATE TABLE recharges (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -36,6 +33,8 @@ CREATE TABLE withdrawals (
   account TEXT NOT NULL DEFAULT '',
   -- 1 under review, 2 rejected, 3 approved
   status INTEGER NOT NULL DEFAULT 1 CHECK (status IN (1, 2, 3)),
+  -- the bill line that held the amount; its status follows the withdrawal's
+  log_id INTEGER REFERENCES money_log (id),
   created_at INTEGER NOT NULL,
   decided_at INTEGER
 );
