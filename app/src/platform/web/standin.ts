@@ -1,0 +1,105 @@
+// Payment and WeChat sign-in on the web: the provider's page runs in a full-screen frame over the
+// app and hands its outcome back by postMessage. Only messages from that frame, coming from the
+// provider pages' origin, count; the frame is removed on every outcome, and a close button ends
+// the step as not completed, so nothing can stay stuck over the app.
+import { config } from '@/shell/config'
+import type { Pay, PayProvider, WechatSignIn } from '../types'
+
+export type StandinMessage =
+  | { source: 'zv-standin'; kind: 'pay'; result: 'success' | 'cancel' | 'failure' }
+  | { source: 'zv-standin'; kind: 'wechat'; openid: string | null }
+
+function readMessage(data: unknown): StandinMessage | undefined {
+  if (typeof data !== 'object' || data === null) return undefined
+  const message = data as Record<string, unknown>
+  if (message.source !== 'zv-standin') return undefined
+  if (message.kind === 'pay' && (message.result === 'success' || message.result === 'cancel' || message.result === 'failure')) {
+    return { source: 'zv-standin', kind: 'pay', result: message.result }
+  }
+  if (message.kind === 'wechat' && (typeof message.openid === 'string' || message.openid === null)) {
+    return { source: 'zv-standin', kind: 'wechat', openid: message.openid }
+  }
+  return undefined
+}
+
+interface Overlay {
+  /** Ends the step as not completed. */
+  abandon(): void
+}
+
+let current: Overlay | undefined
+
+/**
+ * Shows `url` full screen until the frame posts a message of `kind` or the user closes it.
+ * `settle` turns the message (or undefined for a close) into the step's result.
+ */
+function runInFrame<R>(url: string, kind: StandinMessage['kind'], settle: (message: StandinMessage | undefined) => R): Promise<R> {
+  current?.abandon()
+  const origin = new URL(config.standinUrl).origin
+
+  return new Promise<R>((resolve) => {
+    const overlay = document.createElement('div')
+    overlay.className = 'zv-standin'
+    overlay.style.cssText = 'position:fixed;inset:0;z-index:3000;background:#fff;display:flex;flex-direction:column'
+    const frame = document.createElement('iframe')
+    frame.src = url
+    frame.title = kind === 'pay' ? '支付' : '微信登录'
+    frame.style.cssText = 'flex:1;width:100%;border:0'
+    const close = document.createElement('button')
+    close.type = 'button'
+    close.textContent = '×'
+    close.setAttribute('aria-label', '关闭')
+    close.style.cssText =
+      'position:absolute;top:calc(env(safe-area-inset-top, 0px) + 4px);right:4px;width:44px;height:44px;border:0;background:transparent;font-size:28px;line-height:44px;color:#333'
+
+    const end = (message: StandinMessage | undefined) => {
+      window.removeEventListener('message', onMessage)
+      overlay.remove()
+      if (current === self) current = undefined
+      resolve(settle(message))
+    }
+    const onMessage = (event: MessageEvent) => {
+      if (event.origin !== origin || event.source !== frame.contentWindow) return
+      const message = readMessage(event.data)
+      if (message?.kind === kind) end(message)
+    }
+    const self: Overlay = { abandon: () => end(undefined) }
+    current = self
+
+    close.addEventListener('click', () => end(undefined))
+    window.addEventListener('message', onMessage)
+    overlay.append(frame, close)
+    document.body.appendChild(overlay)
+  })
+}
+
+/** The order information as the cashier page takes it: text as it is, anything else as JSON. */
+export function infoField(orderInfo: unknown): string {
+  return typeof orderInfo === 'string' ? orderInfo : JSON.stringify(orderInfo ?? null)
+}
+
+export function cashierUrl(provider: PayProvider, orderInfo: unknown): string {
+  const url = new URL(`cashier/${provider === 'alipay' ? 'alipay' : 'wechat'}`, config.standinUrl)
+  url.searchParams.set('info', infoField(orderInfo))
+  return url.toString()
+}
+
+export function createWebPay(): Pay {
+  return {
+    pay(provider, orderInfo) {
+      return runInFrame(cashierUrl(provider, orderInfo), 'pay', (message) =>
+        message?.kind === 'pay' && message.result === 'success' ? 'success' : 'failure',
+      )
+    },
+  }
+}
+
+export function createWebWechat(): WechatSignIn {
+  return {
+    signIn() {
+      return runInFrame(new URL('wechat/consent', config.standinUrl).toString(), 'wechat', (message) =>
+        message?.kind === 'wechat' && message.openid ? message.openid : undefined,
+      )
+    },
+  }
+}

@@ -1,0 +1,47 @@
+// System information, synchronous. The insets come from the CSS safe-area values (the page is laid
+// out with viewport-fit=cover), measured once with an invisible probe; the bottom one again after a
+// resize, since it changes with the orientation.
+import type { SystemInfo, SystemInfoService } from '../types'
+
+function measure(property: 'top' | 'bottom'): number {
+  if (typeof document === 'undefined' || !document.body) return 0
+  const probe = document.createElement('div')
+  probe.style.cssText = `position:fixed;visibility:hidden;pointer-events:none;height:0;padding-${property}:env(safe-area-inset-${property},0px)`
+  document.body.appendChild(probe)
+  const value = parseFloat(getComputedStyle(probe).getPropertyValue(`padding-${property}`))
+  probe.remove()
+  return Number.isFinite(value) ? value : 0
+}
+
+/** "android", "ios", "windows", "macos", "linux" or "unknown", from the user agent. */
+export function osNameOf(userAgent: string, touchPoints = 0): string {
+  if (/android/i.test(userAgent)) return 'android'
+  if (/iphone|ipad|ipod/i.test(userAgent)) return 'ios'
+  // iPadOS presents itself as a Mac; only the touch screen tells it apart.
+  if (/macintosh/i.test(userAgent) && touchPoints > 1) return 'ios'
+  if (/windows/i.test(userAgent)) return 'windows'
+  if (/mac os/i.test(userAgent)) return 'macos'
+  if (/linux|cros/i.test(userAgent)) return 'linux'
+  return 'unknown'
+}
+
+export function createWebSystem(): SystemInfoService {
+  let top: number | undefined
+  let bottom: number | undefined
+  if (typeof window !== 'undefined') window.addEventListener('resize', () => (bottom = undefined), { passive: true })
+  const osName = typeof navigator === 'undefined' ? 'unknown' : osNameOf(navigator.userAgent, navigator.maxTouchPoints)
+
+  return {
+    get(): SystemInfo {
+      top ??= measure('top')
+      bottom ??= measure('bottom')
+      return {
+        statusBarHeight: top,
+        safeAreaBottom: bottom,
+        osName,
+        windowWidth: typeof window === 'undefined' ? 0 : window.innerWidth,
+        windowHeight: typeof window === 'undefined' ? 0 : window.innerHeight,
+      }
+    },
+  }
+}
