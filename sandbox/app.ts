@@ -1,0 +1,74 @@
+// Builds the sandbox server; never listens (server.ts does), so tests inject into a fresh one.
+import Fastify, { type FastifyInstance } from 'fastify'
+import formbody from '@fastify/formbody'
+import fastifyStatic from '@fastify/static'
+import type Database from 'better-sqlite3'
+import { existsSync } from 'node:fs'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { Clock, Settings } from './kernel'
+import type { DomainContext } from './domain'
+import { openDatabase } from './db/open'
+import { seedDatabase } from './db/seed'
+import { domains } from './domains/index'
+import { installEnvelope } from './plugins/envelope'
+import { mergeHandlers, mountOperations } from './operations'
+import { consolePlugin } from './console/index'
+import { systemClock } from './settings'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Database.Database
+    clock: Clock
+    settings: Settings
+  }
+}
+
+export interface BuildOptions {
+  settings: Settings
+  clock?: Clock
+  /** Defaults to sandbox.db in the data folder. */
+  dbFile?: string
+  /** Where the built app lives; served at / when it exists. */
+  appDir?: string
+  logger?: boolean
+}
+
+const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..')
+export const JSON_BODY_LIMIT = 1024 * 1024
+
+export function buildApp(options: BuildOptions): FastifyInstance {
+  const { settings } = options
+  const clock = options.clock ?? systemClock
+  const dbFile = options.dbFile ?? join(settings.dataDir, 'sandbox.db')
+  const db = openDatabase(dbFile, { seed: (fresh) => seedDatabase(fresh, { clock, settings }) })
+  const ctx: DomainContext = { db, clock, settings }
+
+  const app = Fastify({
+    logger: options.logger ? { level: 'warn' } : false,
+    bodyLimit: JSON_BODY_LIMIT,
+  })
+  app.decorate('db', db)
+  app.decorate('clock', clock)
+  app.decorate('settings', settings)
+  app.addHook('onClose', async () => db.close())
+
+  installEnvelope(app)
+  app.register(formbody, { bodyLimit: JSON_BODY_LIMIT })
+
+  mountOperations(
+    app,
+    mergeHandlers(domains.map((domain) => domain.handlers)),
+    ctx,
+  )
+  for (const domain of domains) {
+    if (domain.routes) app.register(domain.routes, ctx)
+  }
+  app.register(consolePlugin, { ...ctx, actions: domains.flatMap((domain) => domain.consoleActions) })
+
+  const appDir = options.appDir ?? join(repoRoot, 'dist', 'app')
+  if (existsSync(join(appDir, 'index.html'))) {
+    app.register(fastifyStatic, { root: appDir, prefix: '/', decorateReply: true, wildcard: false, index: ['index.html'] })
+  }
+  return app
+}

@@ -1,0 +1,74 @@
+// The operator console: a plain page at /console and every action as POST /console/api/<name>.
+// It answers loopback callers only unless the setting says otherwise; no app token opens it.
+import type { FastifyPluginAsync } from 'fastify'
+import type { ConsoleAction } from '../kernel'
+import { Refusal } from '../kernel'
+import type { DomainContext } from '../domain'
+import { coreActions } from './actions'
+import { renderConsolePage } from './page'
+import { success } from '../plugins/envelope'
+
+const loopback = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
+
+export function isLoopback(address: string | undefined): boolean {
+  return address !== undefined && (loopback.has(address) || address.startsWith('127.'))
+}
+
+export const consolePlugin: FastifyPluginAsync<DomainContext & { actions: ConsoleAction[] }> = async (app, options) => {
+  const { actions: domainActions, ...ctx } = options
+  const actions = [...coreActions(), ...domainActions]
+  const byName = new Map<string, ConsoleAction>()
+  for (const action of actions) {
+    if (byName.has(action.name)) throw new Error(`two console actions are named ${action.name}`)
+    byName.set(action.name, action)
+  }
+
+  app.addHook('onRequest', async (request, reply) => {
+    if (ctx.settings.consoleLoopbackOnly && !isLoopback(request.socket.remoteAddress)) {
+      return reply.code(403).type('text/plain; charset=utf-8').send('控制台只接受本机访问')
+    }
+  })
+
+  app.get('/console', async (request, reply) => {
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('content-security-policy', "default-src 'none'; script-src 'self'; style-src 'unsafe-inline'; connect-src 'self'")
+      .send(renderConsolePage(actions))
+  })
+  app.get('/console/console.js', async (request, reply) => {
+    return reply.type('text/javascript; charset=utf-8').send(consoleScript)
+  })
+
+  app.post<{ Params: { action: string } }>('/console/api/:action', async (request, reply) => {
+    const action = byName.get(request.params.action)
+    if (!action) throw new Refusal('没有这个操作')
+    const body = request.body
+    const input = body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {}
+    const result = ctx.db.transaction(() => action.run(input, ctx))()
+    return success(reply, result ?? null)
+  })
+}
+
+// Sends a form as JSON and shows the answer as text (never as HTML).
+const consoleScript = `
+for (const form of document.querySelectorAll('form[data-action]')) {
+  form.addEventListener('submit', async (event) => {
+    event.preventDefault()
+    const out = form.querySelector('output')
+    const input = {}
+    for (const [key, value] of new FormData(form)) if (value !== '') input[key] = value
+    out.textContent = '…'
+    try {
+      const res = await fetch('/console/api/' + encodeURIComponent(form.dataset.action), {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(input),
+      })
+      const answer = await res.json()
+      out.textContent = answer.code === 1 ? JSON.stringify(answer.data, null, 2) : '失败：' + answer.msg
+    } catch (error) {
+      out.textContent = '失败：' + error
+    }
+  })
+}
+`

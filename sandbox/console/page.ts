@@ -1,0 +1,48 @@
+// The console page: one small form per action. Everything shown is escaped.
+import type { ConsoleAction } from '../kernel'
+import { escapeHtml } from '../html'
+
+function renderAction(action: ConsoleAction): string {
+  const fields = action.fields
+    .map((field) => {
+      const name = escapeHtml(field)
+      const multiline = field === 'html' || field === 'content'
+      const control = multiline ? `<textarea name="${name}" rows="4"></textarea>` : `<input name="${name}">`
+      return `<label>${name} ${control}</label>`
+    })
+    .join('\n')
+  return `<section>
+<h2>${escapeHtml(action.label)} <code>${escapeHtml(action.name)}</code></h2>
+<form data-action="${escapeHtml(action.name)}">
+${fields}
+<button type="submit">执行</button>
+<output></output>
+</form>
+</section>`
+}
+
+export function renderConsolePage(actions: ConsoleAction[]): string {
+  return `<!doctype html>
+<html lang="zh-CN">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>运营控制台</title>
+<style>
+body { font: 14px/1.5 system-ui, sans-serif; margin: 16px; max-width: 960px; }
+section { border: 1px solid #ddd; border-radius: 6px; padding: 8px 12px; margin: 8px 0; }
+h2 { font-size: 15px; margin: 4px 0; }
+label { display: inline-block; margin: 4px 12px 4px 0; }
+input, textarea { font: inherit; min-width: 12em; }
+textarea { width: 100%; }
+output { display: block; white-space: pre-wrap; font-family: monospace; color: #333; }
+</style>
+</head>
+<body>
+<h1>运营控制台</h1>
+<p>每个操作也可以通过 <code>POST /console/api/&lt;操作名&gt;</code>（JSON）调用。</p>
+${actions.map(renderAction).join('\n')}
+<script src="/console/console.js"></script>
+</body>
+</html>`
+}

@@ -1,0 +1,4 @@
+export { handlers } from './handlers'
+export { consoleActions } from './console'
+export { seed } from './seed'
+export { routes } from './routes'

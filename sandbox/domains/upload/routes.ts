@@ -1,0 +1,66 @@
+// The picture upload (multipart, one file part named "file") and the stored pictures served back.
+import type { FastifyPluginAsync } from 'fastify'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import { randomBytes } from 'node:crypto'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { paths } from '../../../contract/paths'
+import type { DomainContext } from '../../domain'
+import { Refusal } from '../../kernel'
+import { publicOrigin, tokenOf } from '../../operations'
+import { callerOf } from '../account/sessions'
+import { success } from '../../plugins/envelope'
+import { pictureKind } from './pictures'
+
+export const UPLOAD_PREFIX = '/uploads/'
+
+export function uploadsDir(dataDir: string): string {
+  return resolve(dataDir, 'uploads')
+}
+
+export const routes: FastifyPluginAsync<DomainContext> = async (app, { db, clock, settings }) => {
+  const dir = uploadsDir(settings.dataDir)
+  mkdirSync(dir, { recursive: true })
+
+  await app.register(multipart, {
+    limits: { fileSize: settings.uploadLimitBytes, files: 1, fields: 5, fieldSize: 1024, parts: 6 },
+  })
+
+  app.post(`/${paths.uploadpic}`, async (request, reply) => {
+    if (!request.isMultipart()) throw new Refusal('请选择要上传的图片')
+    const file = await request.file()
+    if (!file) throw new Refusal('请选择要上传的图片')
+    if (file.fieldname !== 'file') throw new Refusal('请选择要上传的图片')
+    // toBuffer throws past the size limit; the error handler answers "请求内容过大".
+    const bytes = await file.toBuffer()
+    if (bytes.length === 0) throw new Refusal('图片是空的')
+    const kind = pictureKind(bytes)
+    if (!kind) throw new Refusal('只能上传PNG、JPEG、GIF或WebP图片')
+
+    const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
+    writeFileSync(join(dir, name), bytes, { flag: 'wx' })
+    const caller = callerOf(db, tokenOf(request), clock)
+    db.prepare('INSERT INTO uploads (name, mime, size, user_id, created_at) VALUES (?, ?, ?, ?, ?)').run(
+      name,
+      kind.mime,
+      bytes.length,
+      caller?.id ?? null,
+      clock.now(),
+    )
+    const url = `${UPLOAD_PREFIX}${name}`
+    return success(reply, { url, fullurl: `${publicOrigin(request, settings.publicUrl)}${url}`, type: kind.mime }, '上传成功')
+  })
+
+  await app.register(fastifyStatic, {
+    root: dir,
+    prefix: UPLOAD_PREFIX,
+    decorateReply: false,
+    index: false,
+    dotfiles: 'deny',
+    setHeaders: (res) => {
+      res.setHeader('x-content-type-options', 'nosniff')
+      res.setHeader('cache-control', 'public, max-age=31536000, immutable')
+    },
+  })
+}

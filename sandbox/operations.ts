@@ -1,0 +1,106 @@
+// Mounts every domain's operation handlers: one JSON POST per path, the request checked with the
+// contract, the session checked unless the operation is public, the answer in the envelope.
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { operations } from '../contract/operations'
+import { paths, type JsonOperationName } from '../contract/paths'
+import type { Caller, Handler, HandlerTable, OperationContext } from './kernel'
+import { Refusal } from './kernel'
+import type { DomainContext } from './domain'
+import { callerOf } from './domains/account/sessions'
+import { SessionRequired, describeZodError, success } from './plugins/envelope'
+import { takeFault } from './faults'
+import { RecordedRefusal } from './refusals'
+
+/** Operations that need no login; a stale or unknown token on them is ignored. */
+export const publicOperations: ReadonlySet<JsonOperationName> = new Set<JsonOperationName>([
+  'login',
+  'sendSMS',
+  'register',
+  'resetpwd',
+  'getSystemConfig',
+  'articleInfo',
+  'industryList',
+  'indexInfo',
+  'projectList',
+  'formList',
+  'logisticList',
+  'getAreaId',
+])
+
+/** Several catalogue names may share a path; the first one with a handler serves it. */
+function operationsByPath(): Map<string, JsonOperationName[]> {
+  const byPath = new Map<string, JsonOperationName[]>()
+  for (const [name, path] of Object.entries(paths) as [keyof typeof paths, string][]) {
+    if (name === 'uploadpic') continue
+    const names = byPath.get(path) ?? []
+    names.push(name)
+    byPath.set(path, names)
+  }
+  return byPath
+}
+
+export function tokenOf(request: FastifyRequest): string | undefined {
+  const header = request.headers.token
+  return typeof header === 'string' ? header : undefined
+}
+
+export function mergeHandlers(tables: HandlerTable[]): HandlerTable {
+  const merged: HandlerTable = {}
+  for (const table of tables) {
+    for (const name of Object.keys(table) as JsonOperationName[]) {
+      if (merged[name]) throw new Error(`two domains handle ${name}`)
+      ;(merged as Record<string, unknown>)[name] = table[name]
+    }
+  }
+  return merged
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+
+export function mountOperations(app: FastifyInstance, handlers: HandlerTable, ctx: DomainContext): void {
+  for (const [path, names] of operationsByPath()) {
+    const name = names.find((candidate) => handlers[candidate]) ?? names[0]
+    const handler = handlers[name] as Handler<typeof name> | undefined
+    const isPublic = publicOperations.has(name)
+
+    app.post(`/${path}`, async (request, reply) => {
+      const fault = takeFault(ctx.db, path)
+      if (fault?.delayMs) await sleep(fault.delayMs)
+      if (fault?.refuse !== undefined) throw new Refusal(fault.refuse)
+
+      const caller: Caller | undefined = callerOf(ctx.db, tokenOf(request), ctx.clock)
+      if (!caller && !isPublic) throw new SessionRequired()
+      if (!handler) throw new Refusal('该功能暂未开放')
+
+      const body = request.body === undefined || request.body === null ? {} : request.body
+      const parsed = operations[name].request.safeParse(body)
+      if (!parsed.success) throw new Refusal(describeZodError(parsed.error))
+
+      const context: OperationContext<typeof name> = {
+        fields: parsed.data as OperationContext<typeof name>['fields'],
+        caller,
+        db: ctx.db,
+        clock: ctx.clock,
+        settings: { ...ctx.settings, publicUrl: publicOrigin(request, ctx.settings.publicUrl) },
+      }
+      return success(reply, ...runInTransaction(ctx, () => handler(context)))
+    })
+  }
+}
+
+/** A refusal thrown half-way leaves nothing behind but what it asks to record. */
+function runInTransaction<T extends { data: unknown; msg?: string }>(ctx: DomainContext, run: () => T): [unknown, string | undefined] {
+  try {
+    const result = ctx.db.transaction(run)()
+    return [result.data, result.msg]
+  } catch (error) {
+    if (error instanceof RecordedRefusal) ctx.db.transaction(error.record)()
+    throw error
+  }
+}
+
+/** PUBLIC_URL when set, else the origin the request came to. */
+export function publicOrigin(request: FastifyRequest, configured: string): string {
+  if (configured) return configured
+  return `${request.protocol}://${request.host}`
+}

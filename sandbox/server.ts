@@ -1,0 +1,34 @@
+// Starts the sandbox on its port and prints where everything is.
+import { buildApp } from './app'
+import { describeSettings, loadSettings } from './settings'
+
+const settings = loadSettings()
+const app = buildApp({ settings, logger: true })
+
+const shown = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host
+const origin = settings.publicUrl || `http://${shown.includes(':') ? `[${shown}]` : shown}:${settings.port}`
+
+try {
+  await app.listen({ port: settings.port, host: settings.host })
+} catch (error) {
+  console.error(`The sandbox could not start: ${(error as Error).message}`)
+  process.exit(1)
+}
+
+const address = app.server.address()
+const port = typeof address === 'object' && address ? address.port : settings.port
+const base = settings.publicUrl || origin.replace(/:\d+$/, `:${port}`)
+console.log('Settings:')
+for (const [name, value] of describeSettings(settings)) console.log(`  ${name}=${value}`)
+console.log(`App: ${base}/`)
+console.log(`Console: ${base}/console`)
+console.log(`Demo login: ${settings.demoMobile} / ${settings.demoPassword}`)
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    )
+  })
+}
