@@ -54,27 +54,24 @@ export function usePullGesture(
 
   // touchmove must not be passive: a pull that has begun keeps the browser from scrolling or
   // reloading the whole document.
+  const listeners = [
+    ['touchstart', onStart, { passive: true }],
+    ['touchmove', onMove, { passive: false }],
+    ['touchend', onEnd, undefined],
+    ['touchcancel', onEnd, undefined],
+  ] as const
+  const detach = (el: HTMLElement | null) => {
+    for (const [type, fn] of listeners) el?.removeEventListener(type, fn)
+  }
   watch(
     scroller,
     (el, old) => {
-      old?.removeEventListener('touchstart', onStart)
-      old?.removeEventListener('touchmove', onMove)
-      old?.removeEventListener('touchend', onEnd)
-      old?.removeEventListener('touchcancel', onEnd)
-      el?.addEventListener('touchstart', onStart, { passive: true })
-      el?.addEventListener('touchmove', onMove, { passive: false })
-      el?.addEventListener('touchend', onEnd)
-      el?.addEventListener('touchcancel', onEnd)
+      detach(old)
+      for (const [type, fn, options] of listeners) el?.addEventListener(type, fn, options)
     },
     { flush: 'post' },
   )
-  onBeforeUnmount(() => {
-    const el = scroller.value
-    el?.removeEventListener('touchstart', onStart)
-    el?.removeEventListener('touchmove', onMove)
-    el?.removeEventListener('touchend', onEnd)
-    el?.removeEventListener('touchcancel', onEnd)
-  })
+  onBeforeUnmount(() => detach(scroller.value))
 
   return { distance, dragging, reset, restDistance: REST_DISTANCE }
 }

@@ -315,10 +315,11 @@ describe('rendering', () => {
       await run(t, ['relaunch home'])
       const opened = t.navigator.open('/pages/order/orderDetail')
       await vi.advanceTimersByTimeAsync(100)
-      // The page beneath stays drawn until the new one is there.
-      expect(t.drawn()).toEqual(['home*', 'detail*'])
+      // The page beneath stays in view until the new one is there.
+      expect(t.drawn()).toEqual(['home*', 'detail'])
       expect(t.wrapper.find('.van-loading').exists()).toBe(false)
       await vi.advanceTimersByTimeAsync(300)
+      expect(t.drawn()).toEqual(['home*', 'detail*'])
       expect(t.wrapper.find('[data-route="pages/order/orderDetail"] .van-loading').exists()).toBe(true)
       expect(t.log).toEqual(['home:load', 'home:show', 'home:hide'])
       arrive(defineComponent({ setup: () => () => h('p', { class: 'arrived' }, 'here') }))
