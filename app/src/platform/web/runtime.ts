@@ -3,10 +3,10 @@
 import { config } from '@/shell/config'
 import type { Runtime } from '../types'
 
-/** The URL when it is an absolute http(s) URL, else undefined. */
-export function webUrl(url: string): string | undefined {
+/** The URL (resolved against `base` when given) when it is an http(s) URL, else undefined. */
+export function webUrl(url: string, base?: string): string | undefined {
   try {
-    const parsed = new URL(url)
+    const parsed = new URL(url, base)
     return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.toString() : undefined
   } catch {
     return undefined
