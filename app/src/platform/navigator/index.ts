@@ -126,13 +126,14 @@ export function createWebNavigator(pages: readonly PageEntry[], options: WebNavi
 
   /** Hides what should no longer show, then shows the new top; then the browser's history follows. */
   function refresh(): void {
-    const current = top()
-    for (const page of live) {
-      if (page.shown && page !== current) {
+    // The top is read afresh each time: a hook may itself navigate.
+    for (const page of [...live]) {
+      if (page.shown && page !== top()) {
         page.shown = false
         runHook(page.runtime, 'hide')
       }
     }
+    const current = top()
     if (current?.mounted.value && !current.shown) {
       current.shown = true
       runHook(current.runtime, 'show')

@@ -42,7 +42,7 @@ export function createPageRuntime(init: { id: number; route: string; query: Quer
   return {
     id: init.id,
     route: init.route,
-    query: Object.freeze({ ...init.query }),
+    query: { ...init.query },
     opener: init.opener,
     title: ref(init.title),
     refreshing: ref(false),

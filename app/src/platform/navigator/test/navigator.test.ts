@@ -150,6 +150,18 @@ describe('navigation kinds', () => {
     if (leaves !== undefined) expect(t.leaveApp).toHaveBeenCalledTimes(leaves)
   })
 
+  it('a page may navigate from its own show', async () => {
+    const box: { t?: Harness } = {}
+    const t = start({ pageOptions: { my: { onShow: () => void box.t!.navigator.open('/pages/login/login') } } })
+    box.t = t
+    await run(t, ['relaunch home'])
+    t.log.length = 0
+    await run(t, ['switch my'])
+    expect(t.names()).toEqual(['my', 'login'])
+    expect(t.log).toEqual(['home:hide', 'my:load', 'my:show', 'my:hide', 'login:load', 'login:show'])
+    expect(t.drawn()).toEqual(['home', 'my', 'login*'])
+  })
+
   it('builds nothing before the first relaunch', async () => {
     const t = start()
     await flushPromises()

@@ -39,7 +39,7 @@ function longPage(name: string) {
 const pages = [
   { route: 'pages/t/a', title: 'A', tab: true, pull: true, component: () => longPage('a') },
   { route: 'pages/t/b', title: 'B', tab: true, component: () => longPage('b') },
-  { route: 'pages/t/c', title: 'C', component: () => Promise.resolve({ default: longPage('c') }) },
+  { route: 'pages/t/c', title: '在线客服', button: '人工客服', component: () => Promise.resolve({ default: longPage('c') }) },
 ]
 
 const { navigator, View } = createWebNavigator(pages)
