@@ -5,7 +5,9 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import { paths } from '../../contract/paths'
+import { paths, type JsonOperationName } from '../../contract/paths'
+import { operations } from '../../contract/operations'
+import type { DataOf } from '../../contract/index'
 import type { Clock, Settings } from '../kernel'
 import { buildApp } from '../app'
 import { loadSettings } from '../settings'
@@ -91,4 +93,22 @@ export async function makeApp(options: { settings?: Partial<Settings>; clock?: M
   }
 
   return { app, clock, settings, dataDir, call, login, console: consoleAction }
+}
+
+/** Asserts a successful answer and checks its data against the contract's definition. */
+export function dataOf<K extends JsonOperationName>(name: K, answer: Answer): DataOf<K> {
+  if (answer.code !== 1) throw new Error(`${name} answered code ${answer.code}: ${answer.msg}`)
+  return operations[name].data.parse(answer.data) as DataOf<K>
+}
+
+/** The last SMS code the console shows for a number and event. */
+export async function smsCode(sandbox: TestSandbox, mobile: string, event: string): Promise<string> {
+  const answer = await sandbox.console<{ code: string } | null>('smsCode', { mobile, event })
+  if (answer.code !== 1 || !answer.data) throw new Error(`no SMS code for ${mobile}/${event}`)
+  return answer.data.code
+}
+
+/** A 4-digit code that is certainly not `code`. */
+export function otherCode(code: string): string {
+  return String((Number(code) + 1) % 10000).padStart(4, '0')
 }

@@ -40,7 +40,7 @@ export const handlers: HandlerTable = {
 
   approveInfo: (ctx) => {
     const application = ctx.caller && latestApplication(ctx.db, ctx.caller.id)
-    if (!application) throw new Refusal('尚未提交认证资料')
+    if (!application) return { data: null }
     return {
       data: {
         status: application.status,
