@@ -9,6 +9,7 @@ import { createEventBus } from '@/platform/bus'
 import { createChannelPair } from '@/platform/navigator/channel'
 import PageHost from '@/platform/navigator/PageHost.vue'
 import { backPressKept, closePage, createPageRuntime, loadPage, runHook, startPullDown } from '@/platform/navigator/runtime'
+import { $api } from '@/backend/api'
 import { $com } from '@/shell/com'
 
 export interface MountPageOptions {
@@ -51,6 +52,7 @@ let nextId = 1000
 const sharedObjects: Plugin = {
   install(app) {
     app.config.globalProperties.$com = $com
+    app.config.globalProperties.$api = $api
   },
 }
 
