@@ -1,0 +1,68 @@
+// The shell in a real browser: the entry page, the tab bar and the category chooser.
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { useBrowser } from './setup/browser'
+
+const browser = useBrowser()
+
+const shown = (page: Page) => page.locator('.zv-page:not(.zv-page--hidden)')
+const tabButton = (page: Page, label: string) => shown(page).locator('.zv-tabbar__button', { hasText: label })
+
+async function shownRoute(page: Page): Promise<string | null> {
+  return shown(page).getAttribute('data-route')
+}
+
+/** Tags the element of each live tab page, so a rebuilt page shows up as one without the tag. */
+async function tagTabPages(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    document.querySelectorAll<HTMLElement>('.zv-page').forEach((el) => {
+      ;(el as HTMLElement & { zvTag?: string }).zvTag = el.dataset.route
+    })
+  })
+}
+
+async function tagged(page: Page, route: string): Promise<boolean> {
+  return page.evaluate((r) => {
+    const el = document.querySelector(`.zv-page[data-route="${r}"]`) as (HTMLElement & { zvTag?: string }) | null
+    return el?.zvTag === r
+  }, route)
+}
+
+describe('shell', () => {
+  it('starts on the home page and switches among the four tabs without rebuilding them', async () => {
+    const page = await browser.newPage()
+    await expect.poll(() => shownRoute(page)).toBe('pages/index/index')
+
+    const tabs: [string, string][] = [
+      ['订单', 'pages/order/order'],
+      ['消息', 'pages/message/message'],
+      ['我的', 'pages/my/my'],
+    ]
+    for (const [label, route] of tabs) {
+      await tabButton(page, label).click()
+      await expect.poll(() => shownRoute(page)).toBe(route)
+    }
+    await tagTabPages(page)
+
+    for (const [label, route] of [['首页', 'pages/index/index'], ...tabs] as [string, string][]) {
+      await tabButton(page, label).click()
+      await expect.poll(() => shownRoute(page)).toBe(route)
+      expect(await tagged(page, route)).toBe(true)
+    }
+    expect(await page.locator('.zv-page').count()).toBe(4)
+    expect(page.url()).not.toContain('token')
+  })
+
+  it('opens the category chooser from the middle button and closes it with its close icon only', async () => {
+    const page = await browser.newPage()
+    await expect.poll(() => shownRoute(page)).toBe('pages/index/index')
+    await shown(page).getByRole('button', { name: '发布' }).click()
+    const chooser = shown(page).locator('.zv-chooser')
+    await expect.poll(() => chooser.isVisible()).toBe(true)
+    await expect.poll(() => chooser.locator('.zv-chooser__item').count()).toBeGreaterThan(0)
+    await chooser.locator('.zv-chooser__heading').click()
+    expect(await chooser.isVisible()).toBe(true)
+    await chooser.getByRole('button', { name: '关闭' }).click()
+    await expect.poll(() => chooser.count()).toBe(0)
+  })
+})
