@@ -1,0 +1,88 @@
+import { flushPromises } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { pending, type Failure, type Outcome } from '@/backend/pending'
+import { installFakes, type Fakes } from '../../test/fakes/services'
+import { mountPage } from '../../test/mountPage'
+import { useBusyAction, type BusyAction } from './busy'
+
+let fakes: Fakes
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+  fakes = installFakes()
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+/** A call the test settles by hand. */
+function call() {
+  let settle: (outcome: Outcome<string>) => void = () => {}
+  const result = pending(new Promise<Outcome<string>>((resolve) => (settle = resolve)))
+  return {
+    result,
+    succeed: (value: string) => settle({ ok: true, value }),
+    fail: (failure: Failure) => settle({ ok: false, failure }),
+  }
+}
+
+async function mountWithAction() {
+  let action: BusyAction | undefined
+  const Page = defineComponent({
+    setup() {
+      action = useBusyAction()
+      return () => h('div')
+    },
+  })
+  const page = await mountPage(Page)
+  if (!action) throw new Error('not set up')
+  return { page, action }
+}
+
+describe('useBusyAction', () => {
+  it('starts nothing while a call is in flight, and nothing more after its success', async () => {
+    const { action } = await mountWithAction()
+    const first = call()
+    const starts = vi.fn(() => first.result)
+    const successes: string[] = []
+    action.run(starts, (v) => successes.push(v))
+    action.run(starts, (v) => successes.push(v))
+    expect(starts).toHaveBeenCalledTimes(1)
+    expect(action.busy.value).toBe(true)
+
+    first.succeed('done')
+    await flushPromises()
+    action.run(starts, (v) => successes.push(v))
+    expect(starts).toHaveBeenCalledTimes(1)
+    expect(successes).toEqual(['done'])
+  })
+
+  it.each(['refused', 'expired', 'transport'] as const)('frees the button after a %s call', async (kind) => {
+    const { action } = await mountWithAction()
+    const first = call()
+    action.run(() => first.result, () => {})
+    first.fail({ kind })
+    await flushPromises()
+    expect(action.busy.value).toBe(false)
+    const again = vi.fn(() => call().result)
+    action.run(again, () => {})
+    expect(again).toHaveBeenCalledOnce()
+  })
+
+  it('goes back one screen 500 ms later, unless the screen has closed by then', async () => {
+    const { action } = await mountWithAction()
+    action.backLater()
+    vi.advanceTimersByTime(499)
+    expect(fakes.navigator.calls).toEqual([])
+    vi.advanceTimersByTime(1)
+    expect(fakes.navigator.calls).toEqual([{ kind: 'back', delta: 1 }])
+
+    const closing = await mountWithAction()
+    closing.action.backLater()
+    await closing.page.unload()
+    vi.advanceTimersByTime(1000)
+    expect(fakes.navigator.calls).toHaveLength(1)
+  })
+})
