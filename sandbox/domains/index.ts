@@ -6,6 +6,11 @@ import * as system from './system/index'
 import * as company from './company/index'
 import * as upload from './upload/index'
 import * as update from './update/index'
+import * as workers from './workers/index'
+import * as orders from './orders/index'
+import * as balance from './balance/index'
+import * as messages from './messages/index'
+import * as standins from './standins/index'
 
 const domain = (name: string, parts: Omit<Domain, 'name'>): Domain => ({ name, ...parts })
 
@@ -17,4 +22,9 @@ export const domains: Domain[] = [
   domain('upload', upload),
   domain('update', update),
   // Order, worker, balance, message and stand-in domains are listed below this line.
+  domain('workers', workers),
+  domain('orders', orders),
+  domain('balance', balance),
+  domain('messages', messages),
+  domain('standins', standins),
 ]

@@ -1,0 +1,67 @@
+// The operator's side of the wallet: withdrawals are reviewed, payments waiting at a cashier are
+// seen (and may be settled by hand), bill lines are added for tests.
+import { z } from 'zod'
+import { amount, id } from '../../../contract/fields'
+import { BillType } from '../../../contract/records'
+import type { ConsoleAction } from '../../kernel'
+import { Refusal } from '../../kernel'
+import { moveBalance } from '../account/money'
+import { yuan } from '../orders/format'
+import { choice, field, optional, userByMobile } from '../orders/input'
+import { paymentByNo, pendingPayments, settle } from './payments'
+import { decideWithdrawal, withdrawalById, withdrawalsUnderReview } from './repo'
+
+export const consoleActions: ConsoleAction[] = [
+  {
+    name: 'withdrawals',
+    label: '待审核的提现',
+    fields: [],
+    run: (_input, { db }) =>
+      withdrawalsUnderReview(db).map((w) => ({ id: w.id, user_id: w.user_id, money: yuan(w.fen), type: w.type, name: w.name, account: w.account })),
+  },
+  {
+    name: 'decideWithdrawal',
+    label: '审核提现（decision=approve 通过 / reject 拒绝并退回余额）',
+    fields: ['id', 'decision'],
+    run: (input, { db, clock }) => {
+      const w = withdrawalById(db, field(id('提现'), input.id))
+      if (!w) throw new Refusal('提现申请不存在')
+      const decision = choice(input.decision, ['approve', 'reject'] as const, 'decision')
+      const now = clock.now()
+      if (!decideWithdrawal(db, w, decision === 'approve' ? 3 : 2, now)) throw new Refusal('该提现申请已审核')
+      if (decision === 'reject') moveBalance(db, w.user_id, w.fen, { type: 'refund', memo: '提现被拒绝，金额退回', at: now })
+      return { id: w.id, status: decision === 'approve' ? 3 : 2 }
+    },
+  },
+  {
+    name: 'pendingPayments',
+    label: '等待收银台结果的支付',
+    fields: [],
+    run: (_input, { db }) =>
+      pendingPayments(db).map((p) => ({ pay_no: p.pay_no, user_id: p.user_id, provider: p.provider, purpose: p.purpose, order_id: p.order_id, money: yuan(p.fen) })),
+  },
+  {
+    name: 'settlePayment',
+    label: '按支付成功处理一笔等待中的支付',
+    fields: ['pay_no'],
+    run: (input, { db, clock }) => {
+      const payment = paymentByNo(db, String(input.pay_no ?? '').trim())
+      if (!payment) throw new Refusal('支付不存在')
+      return { pay_no: payment.pay_no, result: settle(db, payment, clock.now()) }
+    },
+  },
+  {
+    name: 'addBillLine',
+    label: '（测试用）记一笔余额变动（money 为正数，direction=in 入账 / out 出账；status 仅提现）',
+    fields: ['mobile', 'type', 'money', 'direction', 'memo', 'status'],
+    run: (input, { db, clock }) => {
+      const user = userByMobile(db, input.mobile)
+      const type = field(BillType, input.type)
+      const fen = field(amount('金额'), input.money)
+      const sign = choice(input.direction ?? 'in', ['in', 'out'] as const, 'direction') === 'out' ? -1 : 1
+      const memo = field(z.string().min(1, { error: '请输入说明' }).max(50, { error: '说明过长' }), input.memo ?? '余额调整')
+      const status = optional(z.union([z.literal(1), z.literal(2), z.literal(3), z.literal('1'), z.literal('2'), z.literal('3')]).transform(Number), input.status)
+      return { id: moveBalance(db, user, sign * fen, { type, memo, status: type === 'withdraw' ? (status ?? 1) : 0, at: clock.now() }) }
+    },
+  },
+]

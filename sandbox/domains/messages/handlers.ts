@@ -1,0 +1,22 @@
+// Order messages, platform notices and marking them read.
+import type { HandlerTable } from '../../kernel'
+import { Refusal } from '../../kernel'
+import { callerId } from '../orders/caller'
+import { pageWindow } from '../orders/format'
+import { notices, orderMessages, readMessage, unread } from './repo'
+
+export const handlers: HandlerTable = {
+  getOrderMessage: (ctx) => {
+    const user = callerId(ctx)
+    return { data: { list: orderMessages(ctx.db, user, pageWindow(ctx.fields.page)), not_read: unread(ctx.db, user, 'order') } }
+  },
+  getSystemMessage: (ctx) => {
+    const user = callerId(ctx)
+    return { data: { list: notices(ctx.db, user, pageWindow(ctx.fields.page)), not_read: unread(ctx.db, user, 'notice') } }
+  },
+  getMessageInfo: (ctx) => {
+    const message = readMessage(ctx.db, callerId(ctx), ctx.fields.id, ctx.clock.now())
+    if (!message) throw new Refusal('消息不存在')
+    return { data: message }
+  },
+}

@@ -1,0 +1,3 @@
+export { handlers } from './handlers'
+export { consoleActions } from './console'
+export { seed } from './seed'

@@ -1,0 +1,125 @@
+// The operator's side of orders: workers quote and confirm, work moves on, refunds and complaints
+// are decided. Every move goes through the same state table as the company's operations.
+import type Database from 'better-sqlite3'
+import { id, amount } from '../../../contract/fields'
+import type { ConsoleAction } from '../../kernel'
+import { Refusal } from '../../kernel'
+import { yuan } from './format'
+import { choice, field, optional, userByMobile } from './input'
+import { changeOrder, complaintById, orderById, refundById, setComplaintStatus, type OrderRow } from './repo'
+import { agreeRefund, confirmAppoint, quoteFor, refuseRefund, requireOrder, workOn } from './service'
+
+const orderId = id('订单')
+const money = amount('金额')
+
+function view(order: OrderRow) {
+  return {
+    id: order.id,
+    order_no: order.order_no,
+    type: order.type,
+    status: order.status,
+    master_id: order.master_id,
+    total_money: yuan(order.total_fen),
+    pay_money: yuan(order.pay_fen),
+    wait_money: yuan(order.wait_fen),
+  }
+}
+
+function reread(db: Database.Database, orderIdValue: number) {
+  const order = orderById(db, orderIdValue)
+  return order ? view(order) : { id: orderIdValue, deleted: true }
+}
+
+/** A refund is named by its own id or by its order's. */
+function refundOrder(db: Database.Database, value: unknown): OrderRow {
+  const n = field(id('退款'), value)
+  const refund = refundById(db, n)
+  return requireOrder(db, refund ? refund.order_id : n)
+}
+
+export const consoleActions: ConsoleAction[] = [
+  {
+    name: 'orders',
+    label: '查看订单（mobile 为空时列出全部，最多 50 条）',
+    fields: ['mobile', 'status'],
+    run: (input, { db }) => {
+      const user = input.mobile ? userByMobile(db, input.mobile) : undefined
+      const status = optional(id('状态'), input.status)
+      const rows = db
+        .prepare(
+          `SELECT * FROM orders WHERE deleted = 0 AND (@user IS NULL OR user_id = @user) AND (@status IS NULL OR status = @status)
+           ORDER BY id DESC LIMIT 50`,
+        )
+        .all({ user: user ?? null, status: status ?? null }) as OrderRow[]
+      return rows.map(view)
+    },
+  },
+  {
+    name: 'quoteOrder',
+    label: '师傅报价（报价招标订单 1 或 2 → 2，发送订单消息）',
+    fields: ['order_id', 'worker_id', 'money'],
+    run: (input, { db, clock }) => {
+      const order = requireOrder(db, field(orderId, input.order_id))
+      const quoteId = quoteFor(db, order, field(id('师傅'), input.worker_id), field(money, input.money), clock.now())
+      return { quote_id: quoteId, order: reread(db, order.id) }
+    },
+  },
+  {
+    name: 'confirmOrder',
+    label: '指派的师傅确认并报价（直接指派订单 2 → 1）',
+    fields: ['order_id', 'money'],
+    run: (input, { db, clock }) => {
+      const order = requireOrder(db, field(orderId, input.order_id))
+      confirmAppoint(db, order, field(money, input.money), clock.now())
+      return reread(db, order.id)
+    },
+  },
+  {
+    name: 'workOnOrder',
+    label: '推进服务（12 → 4 → 5 → 6 → 7；完工时可填尾款 final_money）',
+    fields: ['order_id', 'final_money'],
+    run: (input, { db, clock }) => {
+      const order = requireOrder(db, field(orderId, input.order_id))
+      workOn(db, order, optional(amount('尾款'), input.final_money) ?? 0, clock.now())
+      return reread(db, order.id)
+    },
+  },
+  {
+    name: 'decideRefund',
+    label: '处理退款（id 为订单或退款记录；decision=agree 原路退回 / refuse 恢复原状态）',
+    fields: ['id', 'decision'],
+    run: (input, { db, clock }) => {
+      const order = refundOrder(db, input.id)
+      const decision = choice(input.decision, ['agree', 'refuse'] as const, 'decision')
+      if (decision === 'agree') agreeRefund(db, order, clock.now())
+      else refuseRefund(db, order, clock.now())
+      return reread(db, order.id)
+    },
+  },
+  {
+    name: 'decideComplaint',
+    label: '处理投诉（decision=uphold 通过 / reject 拒绝）',
+    fields: ['id', 'decision'],
+    run: (input, { db, clock }) => {
+      const complaint = complaintById(db, field(id('投诉'), input.id))
+      if (!complaint) throw new Refusal('投诉不存在')
+      if (complaint.status !== 0) throw new Refusal('该投诉已处理')
+      const decision = choice(input.decision, ['uphold', 'reject'] as const, 'decision')
+      setComplaintStatus(db, complaint.id, decision === 'uphold' ? 1 : 2, clock.now())
+      return { id: complaint.id, status: decision === 'uphold' ? 1 : 2 }
+    },
+  },
+  {
+    name: 'setOrder',
+    label: '（测试用）直接设置订单状态和待付尾款',
+    fields: ['order_id', 'status', 'wait_money'],
+    run: (input, { db, clock }) => {
+      const order = requireOrder(db, field(orderId, input.order_id))
+      const status = optional(id('状态'), input.status)
+      if (status !== undefined && status > 13) throw new Refusal('状态须为 1 到 13')
+      const wait = input.wait_money === '0' || input.wait_money === 0 ? 0 : optional(amount('待付尾款'), input.wait_money)
+      changeOrder(db, order.id, { status, wait_fen: wait }, clock.now())
+      return reread(db, order.id)
+    },
+  },
+]

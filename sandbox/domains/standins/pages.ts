@@ -1,0 +1,121 @@
+// The stand-in pages: one cashier per payment provider and the WeChat consent page. Each reports
+// its outcome to the page that framed or opened it with postMessage.
+import { randomBytes } from 'node:crypto'
+
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+}
+
+const style = `
+  *{box-sizing:border-box}
+  body{margin:0;font:16px/1.5 -apple-system,"PingFang SC","Noto Sans CJK SC",sans-serif;background:#f5f6f8;color:#222;
+    padding:env(safe-area-inset-top) 0 env(safe-area-inset-bottom)}
+  header{padding:20px 16px;color:#fff;font-size:18px;font-weight:600}
+  main{margin:16px;padding:24px 16px;background:#fff;border-radius:12px;text-align:center}
+  .amount{font-size:36px;font-weight:600;margin:8px 0}
+  .note{color:#888;font-size:14px;margin:0 0 24px}
+  button{display:block;width:100%;min-height:48px;margin:12px 0 0;border:0;border-radius:8px;font-size:17px}
+  button:disabled{opacity:.6}
+  .primary{color:#fff}
+  .plain{background:#eef0f3;color:#333}
+`
+
+/** The script reads its data from attributes, so nothing shown or posted is ever parsed as code. */
+const reporter = `
+  function report(message){
+    var target = window.opener || window.parent;
+    if (target && target !== window) target.postMessage(message, '*');
+    document.body.setAttribute('data-reported', JSON.stringify(message));
+  }
+  var buttons = Array.prototype.slice.call(document.querySelectorAll('button'));
+  function busy(on){ buttons.forEach(function(b){ b.disabled = on; }); }
+`
+
+interface CashierView {
+  provider: 'alipay' | 'wechat'
+  /** The order information as received, to send back with the confirm. */
+  info: string
+  amount?: string
+  subject?: string
+  valid: boolean
+}
+
+const brands = {
+  alipay: { title: '支付宝收银台', colour: '#1677ff' },
+  wechat: { title: '微信支付', colour: '#07c160' },
+}
+
+export function cashierPage(view: CashierView): string {
+  const brand = brands[view.provider]
+  const body = view.valid
+    ? `<p class="note">${escapeHtml(view.subject ?? '')}</p>
+       <div class="amount">￥${escapeHtml(view.amount ?? '')}</div>
+       <p class="note">模拟收银台：请选择本次支付的结果</p>
+       <button class="primary" data-act="success" style="background:${brand.colour}">支付成功</button>
+       <button class="plain" data-act="cancel">取消支付</button>
+       <button class="plain" data-act="failure">支付失败</button>
+       <p class="note" id="status" role="status"></p>`
+    : `<p class="note">订单信息无效或已被修改，无法支付</p>
+       <button class="plain" data-act="failure">返回</button>`
+  return `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width,initial-scale=1,viewport-fit=cover">
+<title>${brand.title}</title><style>${style}</style></head>
+<body data-provider="${view.provider}" data-info="${escapeHtml(view.info)}">
+<header style="background:${brand.colour}">${brand.title}</header>
+<main>${body}</main>
+<script>
+${reporter}
+  var status = document.getElementById('status');
+  function done(result){ report({ source: 'zv-standin', kind: 'pay', result: result }); }
+  buttons.forEach(function(button){
+    button.addEventListener('click', function(){
+      var act = button.getAttribute('data-act');
+      if (act !== 'success') { busy(true); done(act); return; }
+      busy(true);
+      if (status) status.textContent = '正在确认支付…';
+      var provider = document.body.getAttribute('data-provider');
+      var info = document.body.getAttribute('data-info');
+      fetch('/standin/cashier/' + provider + '/confirm', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ info: info })
+      }).then(function(r){ return r.json(); }).then(function(answer){
+        // Success is reported only once the sandbox has recorded it.
+        if (answer && answer.code === 1) { done('success'); return; }
+        if (status) status.textContent = (answer && answer.msg) || '支付失败';
+        done('failure');
+      }, function(){
+        if (status) status.textContent = '网络异常，支付失败';
+        done('failure');
+      });
+    });
+  });
+</script></body></html>`
+}
+
+export function consentPage(): string {
+  const openid = `o${randomBytes(18).toString('base64url')}`
+  return `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width,initial-scale=1,viewport-fit=cover">
+<title>微信授权</title><style>${style}</style></head>
+<body data-openid="${escapeHtml(openid)}">
+<header style="background:#07c160">微信授权</header>
+<main>
+  <p>Zelvant特工企业版 申请获得以下权限</p>
+  <p class="note">获得你的公开信息（昵称、头像等），用于提现到微信零钱</p>
+  <button class="primary" data-act="allow" style="background:#07c160">允许</button>
+  <button class="plain" data-act="deny">拒绝</button>
+</main>
+<script>
+${reporter}
+  buttons.forEach(function(button){
+    button.addEventListener('click', function(){
+      busy(true);
+      var allow = button.getAttribute('data-act') === 'allow';
+      report({ source: 'zv-standin', kind: 'wechat', openid: allow ? document.body.getAttribute('data-openid') : null });
+    });
+  });
+</script></body></html>`
+}
