@@ -10,7 +10,6 @@ async function register(s: TestSandbox, overrides: Record<string, unknown> = {})
   return s.call('register', {
     mobile: NEW_MOBILE,
     password: 'newpass1',
-    code,
     type: 'company',
     company: '新注册公司',
     industry: '家居建材',
@@ -19,7 +18,6 @@ async function register(s: TestSandbox, overrides: Record<string, unknown> = {})
     code,
   })
 }
-
 
 describe('login', () => {
   it('answers a token that opens the protected operations', async () => {
