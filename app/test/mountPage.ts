@@ -1,6 +1,7 @@
 // Mounts a page component the way the navigator does (inside its page frame, with a page
 // context), runs load and show, and hands the test the rest of the lifecycle.
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { afterEach } from 'vitest'
 import { createPinia } from 'pinia'
 import { markRaw, type Component, type Plugin } from 'vue'
 import { installPlatform, platform } from '@/platform'
@@ -47,6 +48,12 @@ export interface MountedPage {
 }
 
 let nextId = 1000
+
+/** Pages still open; each test ends by closing them, so no timer or handler outlives its test. */
+const open = new Set<() => void>()
+afterEach(() => {
+  for (const close of [...open]) close()
+})
 
 /** What start-up makes reachable by name in every template. */
 const sharedObjects: Plugin = {
@@ -99,6 +106,13 @@ export async function mountPage(component: Component, options: MountPageOptions 
     },
     attachTo: document.body,
   })
+  const close = () => {
+    open.delete(close)
+    closePage(runtime)
+    channel.close()
+    wrapper.unmount()
+  }
+  open.add(close)
   await after(() => {
     loadPage(runtime)
     runHook(runtime, 'show')
@@ -110,12 +124,7 @@ export async function mountPage(component: Component, options: MountPageOptions 
     id: runtime.id,
     show: () => after(() => runHook(runtime, 'show')),
     hide: () => after(() => runHook(runtime, 'hide')),
-    unload: () =>
-      after(() => {
-        closePage(runtime)
-        channel.close()
-        wrapper.unmount()
-      }),
+    unload: () => after(close),
     reachBottom: () => after(() => runHook(runtime, 'reachBottom')),
     pageScroll: (scrollTop) => after(() => runHook(runtime, 'pageScroll', { scrollTop })),
     pullDown: () => after(() => startPullDown(runtime)),
