@@ -68,7 +68,8 @@ export function buildApp(options: BuildOptions): FastifyInstance {
 
   const appDir = options.appDir ?? join(repoRoot, 'dist', 'app')
   if (existsSync(join(appDir, 'index.html'))) {
-    app.register(fastifyStatic, { root: appDir, prefix: '/', decorateReply: true, wildcard: false, index: ['index.html'] })
+    // Looked up per request, so a rebuild while the sandbox runs is served without a restart.
+    app.register(fastifyStatic, { root: appDir, prefix: '/', decorateReply: true, wildcard: true, index: ['index.html'] })
   }
   return app
 }
