@@ -44,8 +44,8 @@ describe.skipIf(!existsSync(CHROMIUM))('the navigator in Chromium', () => {
 
   const scroller = (route: string) => page.locator(`.zv-page[data-route="${route}"] .zv-page__scroll`)
   const scrollTop = (route: string) => scroller(route).evaluate((el) => el.scrollTop)
-  const log = () => page.evaluate(() => window.fixture.log.slice())
-  const routes = () => page.evaluate(() => window.fixture.navigator.stack().map((p) => p.route))
+  const log = () => page.evaluate(() => window.navigatorFixture.log.slice())
+  const routes = () => page.evaluate(() => window.navigatorFixture.navigator.stack().map((p) => p.route))
 
   it('keeps the scroll position of hidden pages, beneath others and across tabs', async () => {
     await scroller('pages/t/a').hover()
@@ -53,26 +53,26 @@ describe.skipIf(!existsSync(CHROMIUM))('the navigator in Chromium', () => {
     await expect.poll(() => scrollTop('pages/t/a')).toBeGreaterThan(600)
     const kept = await scrollTop('pages/t/a')
 
-    await page.evaluate(() => window.fixture.navigator.open('/pages/t/c?token=s3cret'))
+    await page.evaluate(() => window.navigatorFixture.navigator.open('/pages/t/c?token=s3cret'))
     await page.locator('.zv-page[data-route="pages/t/c"]').waitFor({ state: 'visible' })
     expect(await page.locator('.zv-page[data-route="pages/t/a"]').isHidden()).toBe(true)
-    await page.evaluate(() => window.fixture.navigator.switchTab('/pages/t/b'))
-    await page.evaluate(() => window.fixture.navigator.switchTab('/pages/t/a'))
+    await page.evaluate(() => window.navigatorFixture.navigator.switchTab('/pages/t/b'))
+    await page.evaluate(() => window.navigatorFixture.navigator.switchTab('/pages/t/a'))
     await page.locator('.zv-page[data-route="pages/t/a"]').waitFor({ state: 'visible' })
     expect(await scrollTop('pages/t/a')).toBe(kept)
   }, 30_000)
 
   it('turns the browser back button into a back press and keeps queries out of the address bar', async () => {
-    await page.evaluate(() => window.fixture.navigator.open('/pages/t/c?token=s3cret'))
-    await page.evaluate(() => window.fixture.navigator.open('/pages/t/c?id=2'))
+    await page.evaluate(() => window.navigatorFixture.navigator.open('/pages/t/c?token=s3cret'))
+    await page.evaluate(() => window.navigatorFixture.navigator.open('/pages/t/c?id=2'))
     expect(await routes()).toEqual(['pages/t/a', 'pages/t/c', 'pages/t/c'])
     expect(page.url()).toBe(base)
     await page.goBack({ waitUntil: 'commit' }).catch(() => null)
     await expect.poll(routes).toEqual(['pages/t/a', 'pages/t/c'])
     // Closing pages by code takes their history entries with them: one more back leaves nothing open.
-    await page.evaluate(() => window.fixture.navigator.back())
+    await page.evaluate(() => window.navigatorFixture.navigator.back())
     await expect.poll(routes).toEqual(['pages/t/a'])
-    await page.evaluate(() => window.fixture.navigator.open('/pages/t/c'))
+    await page.evaluate(() => window.navigatorFixture.navigator.open('/pages/t/c'))
     await page.goBack({ waitUntil: 'commit' }).catch(() => null)
     await expect.poll(routes).toEqual(['pages/t/a'])
     expect(page.url()).toBe(base)

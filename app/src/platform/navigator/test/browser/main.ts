@@ -1,4 +1,4 @@
-// A navigator over three long pages, driven from the browser check through `window.fixture`.
+// A navigator over three long pages, driven from the browser check through `window.navigatorFixture`.
 import { createApp, defineComponent, h } from 'vue'
 import { installPlatform } from '@/platform'
 import type { Navigator } from '@/platform'
@@ -8,7 +8,7 @@ import { onHide, onLoad, onPullDownRefresh, onReachBottom, onShow, onUnload, use
 
 declare global {
   interface Window {
-    fixture: { navigator: Navigator; log: string[] }
+    navigatorFixture: { navigator: Navigator; log: string[] }
   }
 }
 
@@ -44,6 +44,6 @@ const pages = [
 
 const { navigator, View } = createWebNavigator(pages)
 installPlatform({ navigator, bus: createEventBus() })
-window.fixture = { navigator, log }
+window.navigatorFixture = { navigator, log }
 createApp(View).mount('#app')
 void navigator.relaunch('/pages/t/a')
