@@ -87,6 +87,23 @@ describe('indexInfo', () => {
     expect(figures.instruction).toContain('操作指南')
   })
 
+  it('with a token counts the caller’s orders as the order list’s "quote", "appoint" and "deal" totals', async () => {
+    const s = await makeApp()
+    const token = await s.login()
+    const total = async (filter: string) => {
+      let count = 0
+      for (let page = 1; ; page++) {
+        const answer = await s.call<{ list: unknown[] }>('orderList', { page, status: filter }, token)
+        expect(answer.code).toBe(1)
+        if (answer.data.list.length === 0) return count
+        count += answer.data.list.length
+      }
+    }
+    const figures = dataOf('indexInfo', await s.call('indexInfo', {}, token))
+    expect(figures.quote).toBeGreaterThan(0)
+    expect(figures).toMatchObject({ quote: await total('quote'), appoint: await total('appoint'), accept: await total('deal') })
+  })
+
   it('shows the guide the console set', async () => {
     const s = await makeApp()
     await s.console('setText', { key: 'instruction', html: '<p>新指南</p>' })
