@@ -12,8 +12,7 @@ const CONFIG: Config = {
 }
 
 const URL_ATTRIBUTES = ['href', 'src', 'poster', 'cite', 'background']
-const LIFTING_STYLES = /^(position|z-index|inset|top|right|bottom|left|transform|translate|float)$/
-
+const LIFTING_STYLES = /^(position|z-index|inset|top|right|bottom|left|transform|translate)$/
 
 function tidy(node: Element): void {
   for (const name of URL_ATTRIBUTES) {
@@ -40,7 +39,33 @@ function instance(): Purifier {
   return purifier
 }
 
+const NEVER_SHOWN = 'script, style, link, meta, base, iframe, frame, object, embed, form, input, button, textarea, select, svg, math, template'
+
+/** A second look at the result: a sanitizer that misreads this DOM must not let anything through. */
+function isInert(html: string): boolean {
+  const probe = document.createElement('template')
+  probe.innerHTML = html
+  if (probe.content.querySelector(NEVER_SHOWN)) return false
+  for (const element of probe.content.querySelectorAll('*')) {
+    for (const { name, value } of Array.from(element.attributes)) {
+      if (name.toLowerCase().startsWith('on')) return false
+      if (URL_ATTRIBUTES.includes(name.toLowerCase()) && !webUrl(value.trim(), document.baseURI)) return false
+    }
+  }
+  return true
+}
+
+function asPlainText(html: string): string {
+  const parsed = new DOMParser().parseFromString(html, 'text/html').body
+  parsed.querySelectorAll('script, style, template').forEach((element) => element.remove())
+  const text = parsed.textContent ?? ''
+  const holder = document.createElement('div')
+  holder.textContent = text
+  return holder.innerHTML
+}
+
 export function sanitizeHtml(html: string): string {
   if (!html) return ''
-  return instance().sanitize(html, { ...CONFIG, RETURN_TRUSTED_TYPE: false }) as string
+  const clean = instance().sanitize(html, { ...CONFIG, RETURN_TRUSTED_TYPE: false }) as string
+  return isInert(clean) ? clean : asPlainText(html)
 }
