@@ -6,7 +6,7 @@ import { demoUserId } from '../account/seed'
 import { makeApp, type TestSandbox } from '../../test/helpers'
 import { issueBody, orderRow, placeOrder, type Placed } from './fixtures'
 
-type Outcome = number | 'gone'
+type Outcome = number | 'gone' | 'same'
 /** Allowed moves, by "type status" ("any" for both types), and where each leads. */
 type Expected = Record<string, Outcome>
 
@@ -68,9 +68,8 @@ const cases: Case[] = [
 const TYPES: OrderType[] = ['quote', 'appoint']
 const STATUSES = Array.from({ length: 13 }, (_, i) => i + 1)
 
-function expectedOutcome(expected: Expected, type: OrderType, status: number): Outcome | 'same' | undefined {
-  const value = (expected as Record<string, Outcome | 'same'>)[`${type} ${status}`] ?? (expected as Record<string, Outcome | 'same'>)[`any ${status}`]
-  return value
+function expectedOutcome(expected: Expected, type: OrderType, status: number): Outcome | undefined {
+  return expected[`${type} ${status}`] ?? expected[`any ${status}`]
 }
 
 describe('order state machine', () => {
@@ -87,7 +86,7 @@ describe('order state machine', () => {
         const answer = await c.run(s, token, order)
         const after = orderRow(db, order.id)
         const want = expectedOutcome(c.expected, type, status)
-        const got: Outcome | 'same' | 'refused' =
+        const got: Outcome | 'refused' =
           answer.code !== 1 ? 'refused' : after?.deleted ? 'gone' : after?.status === before?.status && want === 'same' ? 'same' : (after?.status ?? 'gone')
         const wanted = want ?? 'refused'
         if (got !== wanted) mismatches.push(`${type} ${status}: wanted ${wanted}, got ${got} (${JSON.stringify(answer)})`)
