@@ -1,7 +1,7 @@
 // Mounts every domain's operation handlers: one JSON POST per path, the request checked with the
 // contract, the session checked unless the operation is public, the answer in the envelope.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { operations } from '../contract/operations'
+import { operations, publicOperations as contractPublicOperations } from '../contract/operations'
 import { paths, type JsonOperationName } from '../contract/paths'
 import type { Caller, Handler, HandlerTable, OperationContext } from './kernel'
 import { Refusal } from './kernel'
@@ -12,20 +12,7 @@ import { takeFault } from './faults'
 import { RecordedRefusal } from './refusals'
 
 /** Operations that need no login; a stale or unknown token on them is ignored. */
-export const publicOperations: ReadonlySet<JsonOperationName> = new Set<JsonOperationName>([
-  'login',
-  'sendSMS',
-  'register',
-  'resetpwd',
-  'getSystemConfig',
-  'articleInfo',
-  'industryList',
-  'indexInfo',
-  'projectList',
-  'formList',
-  'logisticList',
-  'getAreaId',
-])
+export const publicOperations: ReadonlySet<JsonOperationName> = new Set<JsonOperationName>(contractPublicOperations)
 
 /** Several catalogue names may share a path; the first one with a handler serves it. */
 function operationsByPath(): Map<string, JsonOperationName[]> {

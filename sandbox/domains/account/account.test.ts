@@ -147,7 +147,7 @@ describe('profile', () => {
     ['an avatar that is no web address', { avatar: 'data:image/png;base64,AAAA' }, '头像地址不正确'],
     ['an area with four levels', { area_id: 'a-b-c-d' }, '办公区域不正确'],
     ['an area with an empty level', { area_id: '北京市--朝阳区' }, '办公区域不正确'],
-    ['a huge address', { address: '路'.repeat(101) }, '详细地址不能超过100个字'],
+    ['a huge address', { address: '路'.repeat(201) }, '详细地址不能超过200个字'],
   ])('refuses %s and changes nothing', async (_, change, msg) => {
     const s = await makeApp()
     const token = await s.login()

@@ -8,8 +8,7 @@ import { RecordedRefusal } from '../../refusals'
 export const CODE_LIFETIME_MS = 10 * 60 * 1000
 export const RESEND_AFTER_MS = 60 * 1000
 export const MAX_WRONG_TRIES = 5
-export const smsEvents = ['register', 'resetpwd'] as const
-export type SmsEvent = (typeof smsEvents)[number]
+export type SmsEvent = 'register' | 'resetpwd'
 
 interface CodeRow {
   id: number
@@ -47,12 +46,11 @@ export function issueCode(db: Database.Database, mobile: string, event: SmsEvent
 
 /** Uses up the latest code for the number and event, or refuses; a wrong code counts as a try. */
 export function consumeCode(db: Database.Database, mobile: string, event: SmsEvent, code: string, clock: Clock): void {
-  if (code.trim() === '') throw new Refusal('请输入验证码')
   const row = latest(db, mobile, event)
   if (!row || row.used || row.expires_at <= clock.now() || row.wrong_tries >= MAX_WRONG_TRIES) {
     throw new Refusal('验证码已失效，请重新获取')
   }
-  if (row.code !== code.trim()) {
+  if (row.code !== code) {
     const left = MAX_WRONG_TRIES - row.wrong_tries - 1
     const message = left > 0 ? '验证码错误' : '验证码错误次数过多，请重新获取'
     throw new RecordedRefusal(message, () => {
