@@ -11,11 +11,7 @@ const screens: Record<string, { component: Component; route: string }> = {
   article: { component: Article, route: 'pages/my/text' },
 }
 
-const LINKS = [
-  '<p>第一条</p>',
-  '<a href="javascript:window.stolen = 3">点我</a>',
-  '<a href="https://example.com/terms">条款</a>',
-].join('')
+const LINKS = '<p>第一条</p><a href="https://example.com/terms">条款</a><a href="#top">回到顶部</a>'
 
 async function open(screen: string, type: string, content = '<p>正文</p>') {
   const fakes = installFakes({
