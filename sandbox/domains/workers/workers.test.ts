@@ -1,0 +1,61 @@
+import { describe, expect, it } from 'vitest'
+import { demoUserId } from '../account/seed'
+import { dataOf, makeApp } from '../../test/helpers'
+import { likePattern, workersToAdd } from './repo'
+
+describe('workers', () => {
+  it('lists the followed workers with skills, and the others to add', async () => {
+    const s = await makeApp()
+    const token = await s.login()
+    const followed = dataOf('followMaster', await s.call('followMaster', {}, token)).list
+    expect(followed.length).toBe(4)
+    expect(followed.every((w) => w.skill_data.length > 0)).toBe(true)
+    const paged = dataOf('masterData', await s.call('masterData', { page: 1 }, token)).list
+    expect(paged.map((w) => w.user_id)).toEqual(followed.map((w) => w.user_id))
+    const toAdd = dataOf('masterData', await s.call('masterData', { page: 1, type: 'add', mobile: '' }, token)).list
+    expect(toAdd.length).toBe(4)
+    expect(toAdd.some((w) => followed.some((f) => f.user_id === w.user_id))).toBe(false)
+    expect(dataOf('masterData', await s.call('masterData', { page: 2, type: 'add', mobile: '' }, token)).list).toEqual([])
+  })
+
+  it('counts the orders a worker finished for this company', async () => {
+    const s = await makeApp()
+    const token = await s.login()
+    const db = s.app.db
+    const user = demoUserId(db, s.settings)
+    for (const w of dataOf('followMaster', await s.call('followMaster', {}, token)).list) {
+      const done = db.prepare('SELECT COUNT(*) FROM orders WHERE user_id = ? AND master_id = ? AND status IN (7, 8, 9)').pluck().get(user, w.user_id)
+      expect(w.order_count).toBe(done)
+    }
+  })
+
+  it.each([
+    ['0000005', ['陈立']],
+    ['138', []],
+    ['', ['吴刚', '周明', '刘海', '陈立']],
+  ])('matches %j as part of the number', async (mobile, names) => {
+    const s = await makeApp()
+    const token = await s.login()
+    const list = dataOf('masterData', await s.call('masterData', { page: 1, type: 'add', mobile }, token)).list
+    expect(list.map((w) => w.nickname)).toEqual(names)
+  })
+
+  it('takes LIKE wildcards literally', async () => {
+    const s = await makeApp()
+    const db = s.app.db
+    expect(likePattern('1_%\\')).toBe('%1\\_\\%\\\\%')
+    expect(workersToAdd(db, demoUserId(db, s.settings), '_', '', { limit: 10, offset: 0 })).toEqual([])
+    expect(workersToAdd(db, demoUserId(db, s.settings), '%', '', { limit: 10, offset: 0 })).toEqual([])
+  })
+
+  it('switches the follow state and refuses an unknown worker', async () => {
+    const s = await makeApp()
+    const token = await s.login()
+    const [first] = dataOf('masterData', await s.call('masterData', { page: 1, type: 'add', mobile: '' }, token)).list
+    expect(await s.call('collectMaster', { id: first.user_id }, token)).toMatchObject({ code: 1, msg: '收藏成功' })
+    expect(dataOf('followMaster', await s.call('followMaster', {}, token)).list[0].user_id).toBe(first.user_id)
+    expect(await s.call('collectMaster', { id: String(first.user_id) }, token)).toMatchObject({ code: 1, msg: '取消收藏成功' })
+    expect(dataOf('followMaster', await s.call('followMaster', {}, token)).list.map((w) => w.user_id)).not.toContain(first.user_id)
+    expect(await s.call('collectMaster', { id: 9999 }, token)).toMatchObject({ code: 0, msg: '师傅不存在' })
+  })
+})
