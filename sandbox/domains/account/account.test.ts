@@ -39,6 +39,14 @@ describe('login', () => {
     expect(await s.call('login', body)).toMatchObject({ code: 0, msg })
   })
 
+  it('answers the seeded avatar as an absolute address the sandbox serves', async () => {
+    const s = await makeApp()
+    const { avatar } = dataOf('getUserInfo', await s.call('getUserInfo', {}, await s.login()))
+    expect(avatar).toMatch(/^http:\/\/sandbox\.test\/icons\/avatars\/\w+\.svg$/)
+    const res = await s.app.inject({ method: 'GET', url: new URL(avatar).pathname })
+    expect(res.headers['content-type']).toContain('image/svg+xml')
+  })
+
   it('stores neither the password nor the token in the clear', async () => {
     const s = await makeApp()
     const token = await s.login()
@@ -62,8 +70,7 @@ describe('login', () => {
 describe('register', () => {
   it('creates an account that is not logged in and can log in with its password', async () => {
     const s = await makeApp()
-    const answer = await register(s)
-    expect(answer.code).toBe(1)
+    expect(dataOf('register', await register(s))).toBeNull()
     const token = await s.login(NEW_MOBILE, 'newpass1')
     const info = dataOf('getUserInfo', await s.call('getUserInfo', {}, token))
     expect(info).toMatchObject({ mobile: NEW_MOBILE, nickname: '新注册公司', industry: '家居建材', money: 0, approve_status: 0 })
@@ -102,7 +109,7 @@ describe('resetpwd', () => {
     await s.call('sendSMS', { mobile: DEMO_MOBILE, event: 'resetpwd' })
     const code = await smsCode(s, DEMO_MOBILE, 'resetpwd')
     const answer = await s.call('resetpwd', { mobile: DEMO_MOBILE, code, password: 'changed99', type: 'company' })
-    expect(answer.code).toBe(1)
+    expect(dataOf('resetpwd', answer)).toBeNull()
     expect(answer.msg).not.toBe('')
     expect((await s.call('login', { mobile: DEMO_MOBILE, password: DEMO_PASSWORD, type: 'company' })).code).toBe(0)
     await s.login(DEMO_MOBILE, 'changed99')

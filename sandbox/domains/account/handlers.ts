@@ -3,6 +3,7 @@ import type { HandlerTable } from '../../kernel'
 import { Refusal } from '../../kernel'
 import { consumeCode } from '../sms/codes'
 import { industryExists } from '../system/repo'
+import { absolute } from '../../urls'
 import { passwordMatches } from './password'
 import { createUser, setPassword, updateProfile, userById, userByMobile, type UserRow } from './repo'
 import { createSession } from './sessions'
@@ -30,9 +31,10 @@ function nameOf(value: string, label: string): string {
   return name
 }
 
-export function userInfo(user: UserRow) {
+/** The user-info record; a seeded avatar stored as a path here is answered absolute. */
+export function userInfo(user: UserRow, origin: string) {
   return {
-    avatar: user.avatar,
+    avatar: absolute(user.avatar, origin),
     nickname: user.nickname,
     mobile: user.mobile,
     money: yuan(user.money_fen),
@@ -77,10 +79,10 @@ export const handlers: HandlerTable = {
     return { data: null, msg: '密码重置成功' }
   },
 
-  getUserInfo: ({ caller, db }) => {
+  getUserInfo: ({ caller, db, settings }) => {
     const user = caller && userById(db, caller.id)
     if (!user) throw new Refusal('账号不存在')
-    return { data: userInfo(user) }
+    return { data: userInfo(user, settings.publicUrl) }
   },
 
   profile: ({ fields, caller, db }) => {

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3'
 import type { Clock, Settings } from '../../kernel'
 import { createUser } from './repo'
+import { avatarPath } from '../system/icons'
 
 /** The second company's login, for trying another account's view (and ownership checks). */
 export const SECOND_MOBILE = '13900000000'
@@ -14,6 +15,7 @@ export function seed(db: Database.Database, ctx: { clock: Clock; settings: Setti
       mobile: ctx.settings.demoMobile,
       password: ctx.settings.demoPassword,
       nickname: '示范家居安装有限公司',
+      avatar: avatarPath('blue'),
       industry: '家居建材',
       area: '广东省-深圳市-南山区',
       address: '科技园南路88号',
@@ -28,6 +30,7 @@ export function seed(db: Database.Database, ctx: { clock: Clock; settings: Setti
       mobile: SECOND_MOBILE,
       password: SECOND_PASSWORD,
       nickname: '第二门窗工程有限公司',
+      avatar: avatarPath('green'),
       industry: '门窗幕墙',
       area: '浙江省-杭州市-西湖区',
       address: '文三路100号',

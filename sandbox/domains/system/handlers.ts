@@ -2,11 +2,7 @@ import type { HandlerTable } from '../../kernel'
 import { Refusal } from '../../kernel'
 import { areaAt, industryNames, logisticsNames, projects, serviceTypeNames, textHtml } from './repo'
 import { orderCountsOf } from './counts'
-
-/** Icons are stored as paths on this server; answers carry them absolute. */
-export function absolute(url: string, origin: string): string {
-  return url.startsWith('/') ? `${origin}${url}` : url
-}
+import { absolute } from '../../urls'
 
 function projectList(db: Parameters<typeof projects>[0], origin: string) {
   return projects(db).map((project) => ({ title: project.title, icon: absolute(project.icon, origin) }))

@@ -14,3 +14,19 @@ export function projectIcon(slug: string): string | undefined {
 }
 
 export const iconPath = (slug: string) => `/icons/projects/${slug}.svg`
+
+/** A company's default avatar: a building on a round tile. */
+export function avatarIcon(colour: string): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120">
+<circle cx="60" cy="60" r="60" fill="${colour}"/>
+<rect x="36" y="34" width="48" height="56" rx="4" fill="#ffffff"/>
+<g fill="${colour}">
+<rect x="44" y="42" width="10" height="10"/><rect x="66" y="42" width="10" height="10"/>
+<rect x="44" y="58" width="10" height="10"/><rect x="66" y="58" width="10" height="10"/>
+<rect x="54" y="74" width="12" height="16"/>
+</g>
+</svg>`
+}
+
+export const avatarColours: Record<string, string> = { blue: '#3478f6', green: '#10b981' }
+export const avatarPath = (name: keyof typeof avatarColours & string) => `/icons/avatars/${name}.svg`

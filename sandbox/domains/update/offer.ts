@@ -1,7 +1,7 @@
 // The update service's one offer, set from the console.
 import type Database from 'better-sqlite3'
 import { Refusal } from '../../kernel'
-import { isWebUrl } from '../../fields'
+import { absolute, isWebUrl } from '../../urls'
 
 export const APP_ID = '25'
 
@@ -53,6 +53,6 @@ export function compareVersions(a: string, b: string): number | undefined {
 export function answerFor(offer: Offer, appid: string, version: string, origin: string) {
   const check = offer.kind !== 0 && appid === APP_ID && compareVersions(version, offer.version) === -1
   if (!check) return { check: false, data: { downloadurl: '', type: '', upgradetext: '' } }
-  const downloadurl = offer.downloadurl.startsWith('/') ? `${origin}${offer.downloadurl}` : offer.downloadurl
+  const downloadurl = absolute(offer.downloadurl, origin)
   return { check: true, data: { downloadurl, type: String(offer.kind), upgradetext: offer.upgradetext } }
 }

@@ -1,0 +1,14 @@
+/** True for an absolute http(s) URL. */
+export function isWebUrl(value: string): boolean {
+  try {
+    const url = new URL(value)
+    return url.protocol === 'http:' || url.protocol === 'https:'
+  } catch {
+    return false
+  }
+}
+
+/** Pictures the sandbox serves itself are stored as paths; answers carry them absolute. */
+export function absolute(url: string, origin: string): string {
+  return url.startsWith('/') ? `${origin}${url}` : url
+}
