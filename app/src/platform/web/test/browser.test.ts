@@ -4,10 +4,12 @@
 import { existsSync } from 'node:fs'
 import { createServer as createHttpServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
+import type { Duplex } from 'node:stream'
 import { fileURLToPath } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { createServer, type ViteDevServer } from 'vite'
+import { WebSocketServer } from 'ws'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { alias } from '../../../../../vite.config'
 
@@ -273,5 +275,61 @@ describe.skipIf(!existsSync(CHROMIUM))('the web services in Chromium', () => {
       await expect.poll(results).toEqual([[]])
       expect(await page.locator('input[type=file]').count()).toBe(0)
     })
+  })
+
+  describe('sockets', () => {
+    let wss: WebSocketServer
+    let wsUrl: string
+    const handshakes: string[] = []
+
+    beforeAll(async () => {
+      wss = new WebSocketServer({ port: 0, host: '127.0.0.1' })
+      await new Promise((resolve) => wss.once('listening', resolve))
+      wsUrl = `ws://127.0.0.1:${(wss.address() as AddressInfo).port}/`
+      wss.on('connection', (socket, request) => {
+        handshakes.push(request.url ?? '')
+        socket.on('message', (data) => {
+          const text = String(data)
+          if (text.startsWith('close ')) socket.close(Number(text.slice(6)))
+          else socket.send(`echo ${text}`)
+        })
+      })
+    })
+
+    afterAll(() => new Promise((resolve) => wss?.close(resolve)))
+
+    it('puts headers in the query, passes text both ways and delivers the close code', async () => {
+      handshakes.length = 0
+      await page.evaluate((url) => {
+        const socket = window.fixture.connect(`${url}?modulename=index`, { 'content-type': 'application/json', token: 'a b' })
+        socket.onOpen(() => {
+          socket.send('ping')
+          socket.send('close 4001')
+        })
+      }, wsUrl)
+      await expect.poll(results).toEqual(['open', 'message:echo ping', 'close:4001'])
+      expect(handshakes).toEqual(['/?modulename=index&token=a+b'])
+    })
+
+    it('closes with a code a page may not send as a plain close', async () => {
+      await page.evaluate((url) => {
+        const socket = window.fixture.connect(url)
+        socket.onOpen(() => socket.close(10000))
+      }, wsUrl)
+      await expect.poll(results).toEqual(['open', 'close:1005'])
+    })
+
+    it('gives up on a connection that does not open in time', async () => {
+      // A server that accepts the connection but never answers the handshake.
+      const silent = createHttpServer()
+      const held: Duplex[] = []
+      silent.on('upgrade', (_request, socket: Duplex) => void held.push(socket))
+      await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve))
+      const url = `ws://127.0.0.1:${(silent.address() as AddressInfo).port}/`
+      await page.evaluate((u) => void window.fixture.connect(u), url)
+      await expect.poll(results, { timeout: 4000 }).toEqual(['error', 'close:1006'])
+      held.forEach((socket) => socket.destroy())
+      await new Promise((resolve) => silent.close(resolve))
+    }, 10_000)
   })
 })

@@ -1,11 +1,12 @@
 // The web platform services in a real browser, driven from the browser check through `window.fixture`.
 import { createApp, h, type App } from 'vue'
 import { installPlatform } from '@/platform'
-import type { Dialogs, Media, PayProvider, PickedImage } from '@/platform'
+import type { Dialogs, Media, PayProvider, PickedImage, Socket } from '@/platform'
 import RichText from '@/platform/richtext/RichText.vue'
 import { createWebDialogs } from '@/platform/web/dialogs'
 import { createWebMedia } from '@/platform/web/media'
 import { createWebRuntime } from '@/platform/web/runtime'
+import { createWebSockets } from '@/platform/web/socket'
 import { createWebPay, createWebWechat } from '@/platform/web/standin'
 
 declare global {
@@ -20,6 +21,8 @@ declare global {
       choose(items: string[], title?: string): void
       /** What the "pick" button asks for: pickers open only from a tap. */
       pickOptions: Parameters<Media['pickImages']>[0]
+      /** Opens a socket and logs its events into `results`. */
+      connect(url: string, headers?: Record<string, string>): Socket
     }
   }
 }
@@ -31,6 +34,7 @@ installPlatform({ runtime: { ...createWebRuntime(), openURL: async (url) => (ope
 const pay = createWebPay()
 const wechat = createWebWechat()
 const media = createWebMedia()
+const sockets = createWebSockets({ timeoutMs: 1000 })
 let mounted: App | undefined
 
 window.fixture = {
@@ -52,6 +56,14 @@ window.fixture = {
     void window.fixture.dialogs.actionSheet({ items, title }).then((index) => results.push(index ?? 'undefined'))
   },
   pickOptions: { count: 1 },
+  connect(url, headers) {
+    const socket = sockets.connect({ url, headers })
+    socket.onOpen(() => results.push('open'))
+    socket.onMessage((text) => results.push(`message:${text}`))
+    socket.onError(() => results.push('error'))
+    socket.onClose((code) => results.push(`close:${code}`))
+    return socket
+  },
 }
 
 const pickButton = document.createElement('button')
