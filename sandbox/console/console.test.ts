@@ -44,10 +44,20 @@ describe('console page', () => {
     }
   })
 
+  it('shows the last SMS codes', async () => {
+    const s = await makeApp()
+    await s.call('sendSMS', { mobile: DEMO_MOBILE, event: 'resetpwd' })
+    const code = (await s.console<{ code: string }>('smsCode', { mobile: DEMO_MOBILE, event: 'resetpwd' })).data.code
+    const page = (await s.app.inject({ method: 'GET', url: '/console' })).body
+    expect(page).toContain(`<td>${DEMO_MOBILE}</td><td>resetpwd</td><td><b>${code}</b></td>`)
+  })
+
   it('escapes everything it shows', () => {
-    const page = renderConsolePage([
-      { name: 'x"><script>alert(1)</script>', label: '<img src=x onerror=alert(1)>', fields: ['"><b>'], run: () => null },
-    ])
+    const page = renderConsolePage(
+      [{ name: 'x"><script>alert(1)</script>', label: '<img src=x onerror=alert(1)>', fields: ['"><b>'], run: () => null }],
+      [{ mobile: '<i>1</i>', event: '<u>e</u>', code: '<s>c</s>', createtime: '&' }],
+    )
+    expect(page).not.toMatch(/<(i|u|s)>/)
     expect(page).not.toContain('<script>alert')
     expect(page).not.toContain('<img src=x')
     expect(page).not.toContain('"><b>')

@@ -6,6 +6,8 @@ import { Refusal } from '../kernel'
 import type { DomainContext } from '../domain'
 import { coreActions } from './actions'
 import { renderConsolePage } from './page'
+import { lastCodes } from '../domains/sms/codes'
+import { formatTime } from '../time'
 import { success } from '../plugins/envelope'
 
 const loopback = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
@@ -33,7 +35,7 @@ export const consolePlugin: FastifyPluginAsync<DomainContext & { actions: Consol
     return reply
       .type('text/html; charset=utf-8')
       .header('content-security-policy', "default-src 'none'; script-src 'self'; style-src 'unsafe-inline'; connect-src 'self'")
-      .send(renderConsolePage(actions))
+      .send(renderConsolePage(actions, lastCodes(ctx.db).slice(0, 20).map((row) => ({ ...row, createtime: formatTime(row.createtime) }))))
   })
   app.get('/console/console.js', async (request, reply) => {
     return reply.type('text/javascript; charset=utf-8').send(consoleScript)

@@ -21,7 +21,24 @@ ${fields}
 </section>`
 }
 
-export function renderConsolePage(actions: ConsoleAction[]): string {
+export interface RecentCode {
+  mobile: string
+  event: string
+  code: string
+  createtime: string
+}
+
+function renderCodes(codes: RecentCode[]): string {
+  if (codes.length === 0) return '<p>还没有发送过验证码。</p>'
+  const rows = codes
+    .map((row) => `<tr><td>${escapeHtml(row.mobile)}</td><td>${escapeHtml(row.event)}</td><td><b>${escapeHtml(row.code)}</b></td><td>${escapeHtml(row.createtime)}</td></tr>`)
+    .join('\n')
+  return `<table><thead><tr><th>手机号</th><th>类型</th><th>验证码</th><th>发送时间</th></tr></thead><tbody>
+${rows}
+</tbody></table>`
+}
+
+export function renderConsolePage(actions: ConsoleAction[], codes: RecentCode[] = []): string {
   return `<!doctype html>
 <html lang="zh-CN">
 <head>
@@ -35,11 +52,15 @@ h2 { font-size: 15px; margin: 4px 0; }
 label { display: inline-block; margin: 4px 12px 4px 0; }
 input, textarea { font: inherit; min-width: 12em; }
 textarea { width: 100%; }
+table { border-collapse: collapse; }
+td, th { border: 1px solid #ddd; padding: 2px 8px; }
 output { display: block; white-space: pre-wrap; font-family: monospace; color: #333; }
 </style>
 </head>
 <body>
 <h1>运营控制台</h1>
+<h2>最近的短信验证码（每个号码和类型的最后一条；刷新页面更新）</h2>
+${renderCodes(codes)}
 <p>每个操作也可以通过 <code>POST /console/api/&lt;操作名&gt;</code>（JSON）调用。</p>
 ${actions.map(renderAction).join('\n')}
 <script src="/console/console.js"></script>
