@@ -1,5 +1,6 @@
 // The per-path fault table: set from the console, taken (and so cleared) by the next call.
 import type Database from 'better-sqlite3'
+import { statement } from './db/statements'
 
 export interface Fault {
   /** Answer code 0 with this message. */
@@ -17,7 +18,7 @@ export function setFault(db: Database.Database, path: string, fault: Fault): voi
 
 export function takeFault(db: Database.Database, path: string): Fault | undefined {
   // A read first: most calls find nothing and should not take the write lock.
-  const row = db.prepare('SELECT refuse_msg, delay_ms FROM faults WHERE path = ?').get(path) as
+  const row = statement(db, 'SELECT refuse_msg, delay_ms FROM faults WHERE path = ?').get(path) as
     | { refuse_msg: string | null; delay_ms: number }
     | undefined
   if (!row) return undefined

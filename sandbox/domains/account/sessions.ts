@@ -2,6 +2,7 @@
 import type Database from 'better-sqlite3'
 import { createHash, randomBytes } from 'node:crypto'
 import type { Caller, Clock, Settings } from '../../kernel'
+import { statement } from '../../db/statements'
 
 export function hashToken(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex')
@@ -24,13 +25,12 @@ export function createSession(db: Database.Database, userId: number, clock: Cloc
 /** The account behind a token, or undefined when the token is missing, unknown or expired. */
 export function callerOf(db: Database.Database, token: string | undefined, clock: Clock): Caller | undefined {
   if (!token || token.length > 200) return undefined
-  const row = db
-    .prepare(
-      `SELECT users.id AS id, users.mobile AS mobile FROM sessions
+  const row = statement(
+    db,
+    `SELECT users.id AS id, users.mobile AS mobile FROM sessions
        JOIN users ON users.id = sessions.user_id
        WHERE sessions.token_hash = ? AND sessions.expires_at > ?`,
-    )
-    .get(hashToken(token), clock.now()) as Caller | undefined
+  ).get(hashToken(token), clock.now()) as Caller | undefined
   return row
 }
 
