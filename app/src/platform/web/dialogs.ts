@@ -1,5 +1,7 @@
 // Dialogs on Vant's function APIs. Toasts are separate instances, so that hiding the loading
 // indicator never closes a message shown meanwhile, and a new message replaces the previous one.
+// Vant has one dialog at a time, so modals and alerts wait for the one before them; and they stay
+// up through a browser back, which would otherwise close them without an answer.
 import { allowMultipleToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
 import type { ToastType, ToastWrapperInstance } from 'vant'
 import 'vant/es/toast/style'
@@ -12,6 +14,12 @@ export function createWebDialogs(): Dialogs {
   allowMultipleToast(true)
   let message: ToastWrapperInstance | undefined
   let loading: ToastWrapperInstance | undefined
+  let lastDialog: Promise<unknown> = Promise.resolve()
+  const inTurn = <T>(show: () => Promise<T>): Promise<T> => {
+    const turn = lastDialog.then(show)
+    lastDialog = turn.catch(() => undefined)
+    return turn
+  }
 
   return {
     toast({ title, duration = 1500, mask = false, icon = 'none' }) {
@@ -19,9 +27,9 @@ export function createWebDialogs(): Dialogs {
       message = showToast({ message: title, duration, forbidClick: mask, type: TOAST_TYPE[icon] ?? 'text', wordBreak: 'break-word' })
     },
     modal({ title, content, confirmText, cancelText, showCancel = true }) {
-      const options = { title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText }
-      if (!showCancel) return showDialog(options).then(() => true, () => true)
-      return showConfirmDialog(options).then(() => true, () => false)
+      const options = { title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText, closeOnPopstate: false }
+      if (!showCancel) return inTurn(() => showDialog(options).then(() => true, () => true))
+      return inTurn(() => showConfirmDialog(options).then(() => true, () => false))
     },
     showLoading({ title, mask = false }) {
       loading?.close()
@@ -36,7 +44,7 @@ export function createWebDialogs(): Dialogs {
       return openActionSheet(options)
     },
     alert({ title, content }) {
-      return showDialog({ title, message: content }).then(() => undefined, () => undefined)
+      return inTurn(() => showDialog({ title, message: content, closeOnPopstate: false }).then(() => undefined, () => undefined))
     },
   }
 }

@@ -246,6 +246,22 @@ describe.skipIf(!existsSync(CHROMIUM))('the web services in Chromium', () => {
       expect((await answer('confirm'))[0]).toBe(true)
       expect((await answer('cancel'))[0]).toBe(false)
     })
+
+    it('a second modal waits for the first, and a browser back answers neither', async () => {
+      await page.evaluate(() => {
+        history.pushState(null, '', location.href)
+        const { dialogs, results } = window.fixture
+        void dialogs.modal({ content: '一' }).then((ok) => results.push(`一:${ok}`))
+        void dialogs.modal({ content: '二' }).then((ok) => results.push(`二:${ok}`))
+      })
+      await page.evaluate(() => history.back())
+      await page.waitForTimeout(300)
+      await expect.poll(() => page.locator('.van-dialog:visible .van-dialog__message').allTextContents()).toEqual(['一'])
+      await page.locator('.van-dialog__confirm').click()
+      await expect.poll(() => page.locator('.van-dialog:visible .van-dialog__message').allTextContents()).toEqual(['二'])
+      await page.locator('.van-dialog__cancel').click()
+      await expect.poll(results).toEqual(['一:true', '二:false'])
+    })
   })
 
   describe('picking pictures', () => {
