@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { findMigrations, openDatabase } from './open'
+import { emptyDatabase, findMigrations, openDatabase } from './open'
 import { DEMO_MOBILE, makeApp } from '../test/helpers'
 
 const dirs: string[] = []
@@ -86,6 +86,22 @@ describe('migrations', () => {
       'domains/x/migrations/001_b.sql': 'SELECT 1;',
     })
     expect(() => findMigrations(root)).toThrow(/share number 1/)
+  })
+
+  it('empties tables that reference each other, also inside an outer transaction', () => {
+    const root = migrationsRoot({
+      'db/migrations/001_first.sql': `CREATE TABLE p (id INTEGER PRIMARY KEY AUTOINCREMENT);
+        CREATE TABLE c (id INTEGER PRIMARY KEY, p_id INTEGER NOT NULL REFERENCES p (id));`,
+    })
+    const db = openDatabase(join(tempDir(), 'x.db'), { migrations: findMigrations(root) })
+    db.exec('INSERT INTO p DEFAULT VALUES; INSERT INTO c (p_id) VALUES (1);')
+    db.transaction(() => emptyDatabase(db))()
+    expect(db.prepare('SELECT (SELECT COUNT(*) FROM p) + (SELECT COUNT(*) FROM c)').pluck().get()).toBe(0)
+    // Ids start again from 1.
+    db.exec('INSERT INTO p DEFAULT VALUES')
+    expect(db.prepare('SELECT id FROM p').pluck().get()).toBe(1)
+    expect(db.prepare('SELECT version FROM schema_migrations').pluck().all()).toEqual([1])
+    db.close()
   })
 
   it('the sandbox keeps its data across restarts on the same folder', async () => {

@@ -103,14 +103,11 @@ export function emptyDatabase(db: Database.Database): void {
     .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name != 'schema_migrations'")
     .pluck()
     .all() as string[]
-  db.pragma('foreign_keys = OFF')
-  try {
-    db.transaction(() => {
-      for (const table of tables) db.exec(`DELETE FROM "${table.replaceAll('"', '""')}"`)
-      const sequence = db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'sqlite_sequence'").get()
-      if (sequence) db.exec('DELETE FROM sqlite_sequence')
-    })()
-  } finally {
-    db.pragma('foreign_keys = ON')
-  }
+  db.transaction(() => {
+    // Checked at commit, when every table is empty, so the order of the deletes does not matter.
+    db.pragma('defer_foreign_keys = ON')
+    for (const table of tables) db.exec(`DELETE FROM "${table.replaceAll('"', '""')}"`)
+    const sequence = db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'sqlite_sequence'").get()
+    if (sequence) db.exec('DELETE FROM sqlite_sequence')
+  })()
 }
