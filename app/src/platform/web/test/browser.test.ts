@@ -123,7 +123,13 @@ describe.skipIf(!existsSync(CHROMIUM))('the web services in Chromium', () => {
       await page.getByText('文档').click()
       await page.getByText('坏').click()
       await page.getByText('相对').click()
-      expect(await page.evaluate(() => window.fixture.opened.slice())).toEqual(['https://example.com/doc?a=1', new URL('/relative/page', before).href])
+      await page.evaluate(() => {
+        const area = document.createElement('area')
+        area.href = 'https://example.com/area'
+        document.querySelector('.zv-rich-text p')!.appendChild(area)
+        area.click()
+      })
+      expect(await page.evaluate(() => window.fixture.opened.slice())).toEqual(['https://example.com/doc?a=1', new URL('/relative/page', before).href, 'https://example.com/area'])
       expect(page.url()).toBe(before)
       expect(await page.evaluate(() => (window as { hacked?: number }).hacked)).toBeUndefined()
     })
