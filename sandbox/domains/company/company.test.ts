@@ -49,6 +49,18 @@ describe('approve', () => {
     expect((await s.call('approve', application, token)).code).toBe(1)
   })
 
+  it.each([0, 1, 2, 3])('the console sets approve_status %i directly for tests', async (status) => {
+    const s = await makeApp()
+    const token = await s.login()
+    expect((await s.console('setApproveStatus', { mobile: DEMO_MOBILE, approve_status: String(status) })).code).toBe(1)
+    expect((await userInfo(s, token)).approve_status).toBe(status)
+  })
+
+  it.each(['4', '', '-1', 'x'])('the console refuses approve_status %o', async (approve_status) => {
+    const s = await makeApp()
+    expect((await s.console('setApproveStatus', { mobile: DEMO_MOBILE, approve_status })).code).toBe(0)
+  })
+
   it('the operator cannot decide without a waiting application', async () => {
     const s = await makeApp()
     expect(await s.console('approveCompany', { mobile: DEMO_MOBILE })).toMatchObject({ code: 0 })
