@@ -238,15 +238,7 @@ export const QuoteEntry = z.object({
   id: z.number(),
   money: Money,
   createtime: z.string(),
-  master_info: z.object({
-    user_id: z.number(),
-    avatar: z.string(),
-    nickname: z.string(),
-    is_pledge: z.number(),
-    star: z.number(),
-    order_count: z.number(),
-    sum_service: z.number(),
-  }),
+  master_info: AssignedWorker.omit({ full_name: true, mobile: true }),
 })
 export type QuoteEntry = z.infer<typeof QuoteEntry>
 
@@ -307,21 +299,17 @@ export const RefundRecord = z.object({
 })
 export type RefundRecord = z.infer<typeof RefundRecord>
 
-export const RefundDetail = z.object({
-  id: z.number(),
-  status: RefundStatus,
-  type: z.string(),
-  reason: z.string(),
-  apply_remark: z.string(),
-  refund_money: Money,
-  createtime: z.string(),
+/** What both after-sales details say about the order. */
+const AfterSalesOrder = {
   updatetime: z.string(),
   product_name: z.string(),
   order_no: z.string(),
   master_name: z.string(),
   order_money: Money,
   order_time: z.string(),
-})
+}
+
+export const RefundDetail = RefundRecord.extend(AfterSalesOrder)
 export type RefundDetail = z.infer<typeof RefundDetail>
 
 export const ComplaintType = z.enum(['before', 'middle', 'after'])
@@ -337,21 +325,7 @@ export const ComplaintRecord = z.object({
 })
 export type ComplaintRecord = z.infer<typeof ComplaintRecord>
 
-export const ComplaintDetail = z.object({
-  id: z.number(),
-  status: z.number(),
-  updatetime: z.string(),
-  type: z.string(),
-  reason: z.string(),
-  content: z.string(),
-  images: z.string(),
-  createtime: z.string(),
-  product_name: z.string(),
-  order_no: z.string(),
-  master_name: z.string(),
-  order_money: Money,
-  order_time: z.string(),
-})
+export const ComplaintDetail = ComplaintRecord.extend({ ...AfterSalesOrder, reason: z.string(), content: z.string(), images: z.string() })
 export type ComplaintDetail = z.infer<typeof ComplaintDetail>
 
 // ---- payments

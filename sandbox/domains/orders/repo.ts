@@ -96,26 +96,8 @@ export function nextRecordId(db: Database.Database, kind: 'order' | 'refund'): n
   return Number(sql(db, 'INSERT INTO order_ids (kind) VALUES (?)').run(kind).lastInsertRowid)
 }
 
-export interface NewOrder {
-  user_id: number
-  type: OrderType
-  status: number
-  object: string
-  project: string
-  form: string
-  master_id: number | null
-  image: string
-  demand: string
-  site: string
-  logistics: string
-  other: string
-  area_id: number
-  area_full_name: string
-  address: string
-  total_fen?: number
-  pay_fen?: number
-  wait_fen?: number
-}
+export type NewOrder = Omit<OrderRow, 'id' | 'order_no' | 'total_fen' | 'pay_fen' | 'wait_fen' | 'deleted' | 'created_at' | 'updated_at'> &
+  Partial<Pick<OrderRow, 'total_fen' | 'pay_fen' | 'wait_fen'>>
 
 export function insertOrder(db: Database.Database, order: NewOrder, now: number): number {
   const id = nextRecordId(db, 'order')
