@@ -16,6 +16,33 @@ describe('console access', () => {
     expect(dataOf('getUserInfo', await s.call('getUserInfo', {}, token)).mobile).toBe(DEMO_MOBILE)
   })
 
+  it.each([
+    ['a page on another site', { origin: 'http://evil.example' }],
+    ['a name rebound to this machine', { host: 'evil.example:8080' }],
+  ])('refuses %s even on this machine', async (_, headers) => {
+    const s = await makeApp()
+    const res = await s.app.inject({ method: 'POST', url: '/console/api/reset', payload: {}, headers })
+    expect(res.statusCode).toBe(403)
+  })
+
+  it('refuses a form post, which another site could send without asking', async () => {
+    const s = await makeApp()
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/console/api/setBalance',
+      payload: 'mobile=13800000000&fen=0',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    })
+    expect(res.json()).toMatchObject({ code: 0, msg: '控制台接口只接受JSON' })
+    expect((await s.console<{ money_fen: number }>('readRecord', { table: 'users', id: 1 })).data.money_fen).toBe(128050)
+  })
+
+  it('answers its own page', async () => {
+    const s = await makeApp()
+    const res = await s.app.inject({ method: 'POST', url: '/console/api/getUpdate', payload: {}, headers: { origin: 'http://localhost', host: 'localhost' } })
+    expect(res.json()).toMatchObject({ code: 1 })
+  })
+
   it.each(['127.0.0.1', '::1', '::ffff:127.0.0.1'])('answers %s', async (remoteAddress) => {
     const s = await makeApp()
     const res = await s.app.inject({ method: 'GET', url: '/console', remoteAddress })

@@ -1,6 +1,6 @@
 // The operator console: a plain page at /console and every action as POST /console/api/<name>.
 // It answers loopback callers only unless the setting says otherwise; no app token opens it.
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import type { ConsoleAction } from '../kernel'
 import { Refusal } from '../kernel'
 import type { DomainContext } from '../domain'
@@ -16,6 +16,28 @@ export function isLoopback(address: string | undefined): boolean {
   return address !== undefined && (loopback.has(address) || address.startsWith('127.'))
 }
 
+function hostnameOf(hostHeader: string | undefined): string {
+  if (!hostHeader) return ''
+  try {
+    return new URL(`http://${hostHeader}`).hostname
+  } catch {
+    return ''
+  }
+}
+
+/** A page on another site must not drive the console through the operator's browser. */
+function fromOtherSite(request: FastifyRequest, publicUrl: string): boolean {
+  const origin = request.headers.origin
+  return origin !== undefined && origin !== `${request.protocol}://${request.host}` && origin !== publicUrl
+}
+
+/** A name that merely resolves to this machine (DNS rebinding) is not this machine. */
+function loopbackName(request: FastifyRequest, publicUrl: string): boolean {
+  const hostname = hostnameOf(request.headers.host)
+  const allowed = ['localhost', '[::1]', publicUrl ? new URL(publicUrl).hostname : '']
+  return allowed.includes(hostname) || /^127\.\d+\.\d+\.\d+$/.test(hostname)
+}
+
 export const consolePlugin: FastifyPluginAsync<DomainContext & { actions: ConsoleAction[] }> = async (app, options) => {
   const { actions: domainActions, ...ctx } = options
   const actions = [...coreActions(), ...domainActions]
@@ -26,7 +48,9 @@ export const consolePlugin: FastifyPluginAsync<DomainContext & { actions: Consol
   }
 
   app.addHook('onRequest', async (request, reply) => {
-    if (ctx.settings.consoleLoopbackOnly && !isLoopback(request.socket.remoteAddress)) {
+    const { consoleLoopbackOnly, publicUrl } = ctx.settings
+    const local = isLoopback(request.socket.remoteAddress) && loopbackName(request, publicUrl)
+    if ((consoleLoopbackOnly && !local) || fromOtherSite(request, publicUrl)) {
       return reply.code(403).type('text/plain; charset=utf-8').send('控制台只接受本机访问')
     }
   })
@@ -42,6 +66,10 @@ export const consolePlugin: FastifyPluginAsync<DomainContext & { actions: Consol
   })
 
   app.post<{ Params: { action: string } }>('/console/api/:action', async (request, reply) => {
+    // JSON only: a form on another site cannot send it without the browser asking first.
+    if (!request.headers['content-type']?.startsWith('application/json') && request.body !== undefined) {
+      throw new Refusal('控制台接口只接受JSON')
+    }
     const action = byName.get(request.params.action)
     if (!action) throw new Refusal('没有这个操作')
     const body = request.body
