@@ -56,7 +56,7 @@ export const consoleActions: ConsoleAction[] = [
     fields: ['mobile', 'type', 'money', 'direction', 'memo', 'status'],
     run: (input, { db, clock }) => {
       const user = userByMobile(db, input.mobile)
-      const type = field(BillType, input.type)
+      const type = choice(input.type, BillType.options, 'type')
       const fen = field(amount('金额'), input.money)
       const sign = choice(input.direction ?? 'in', ['in', 'out'] as const, 'direction') === 'out' ? -1 : 1
       const memo = field(z.string().min(1, { error: '请输入说明' }).max(50, { error: '说明过长' }), input.memo ?? '余额调整')
