@@ -26,6 +26,11 @@ function operationsByPath(): Map<string, JsonOperationName[]> {
   return byPath
 }
 
+/** Operations travel as JSON; a form-encoded body (which any page can send) is not one. */
+export function isJson(request: FastifyRequest): boolean {
+  return request.headers['content-type']?.toLowerCase().startsWith('application/json') ?? false
+}
+
 export function tokenOf(request: FastifyRequest): string | undefined {
   const header = request.headers.token
   return typeof header === 'string' ? header : undefined
@@ -59,6 +64,7 @@ export function mountOperations(app: FastifyInstance, handlers: HandlerTable, ct
       if (!caller && !isPublic) throw new SessionRequired()
       if (!handler) throw new Refusal('该功能暂未开放')
 
+      if (request.body !== undefined && !isJson(request)) throw new Refusal('请求格式错误')
       const body = request.body === undefined || request.body === null ? {} : request.body
       const parsed = operations[name].request.safeParse(body)
       if (!parsed.success) throw new Refusal(describeZodError(parsed.error))

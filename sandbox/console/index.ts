@@ -9,6 +9,7 @@ import { renderConsolePage } from './page'
 import { lastCodes } from '../domains/sms/codes'
 import { formatTime } from '../time'
 import { success } from '../plugins/envelope'
+import { isJson } from '../operations'
 
 const loopback = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
 
@@ -67,7 +68,7 @@ export const consolePlugin: FastifyPluginAsync<DomainContext & { actions: Consol
 
   app.post<{ Params: { action: string } }>('/console/api/:action', async (request, reply) => {
     // JSON only: a form on another site cannot send it without the browser asking first.
-    if (!request.headers['content-type']?.startsWith('application/json') && request.body !== undefined) {
+    if (request.body !== undefined && !isJson(request)) {
       throw new Refusal('控制台接口只接受JSON')
     }
     const action = byName.get(request.params.action)

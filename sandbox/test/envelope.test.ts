@@ -16,6 +16,7 @@ describe('every failure is an envelope with code 0 and HTTP 200', () => {
     ['an unknown top-level path', { url: '/whatever', payload: '{}' }],
     ['a body over the limit', { url: '/api/user/login', payload: JSON.stringify({ mobile: 'x'.repeat(JSON_BODY_LIMIT) }) }],
     ['an unsupported content type', { url: '/api/user/login', payload: 'mobile=1', contentType: 'text/xml' }],
+    ['a form-encoded body', { url: '/api/user/login', payload: 'mobile=13800000000&password=demo1234&type=company', contentType: 'application/x-www-form-urlencoded' }],
   ]
   it.each(cases)('%s', async (_, { url, payload, contentType }) => {
     const s = await makeApp()
