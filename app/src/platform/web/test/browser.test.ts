@@ -57,6 +57,8 @@ describe.skipIf(!existsSync(CHROMIUM))('the web services in Chromium', () => {
     vite = await createServer({
       configFile: false,
       root: fileURLToPath(new URL('./browser', import.meta.url)),
+      // Its own dependency cache: other browser checks may start dev servers at the same time.
+      cacheDir: fileURLToPath(new URL('../../../../../node_modules/.vite-platform-fixture', import.meta.url)),
       plugins: [vue()],
       resolve: { alias },
       server: { port: 0, host: '127.0.0.1' },
