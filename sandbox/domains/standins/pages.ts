@@ -76,7 +76,8 @@ ${reporter}
       if (status) status.textContent = '正在确认支付…';
       var provider = document.body.getAttribute('data-provider');
       var info = document.body.getAttribute('data-info');
-      fetch('/standin/cashier/' + provider + '/confirm', {
+      // Relative to this page, so the cashier works under any prefix the sandbox is served at.
+      fetch(provider + '/confirm', {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({ info: info })
