@@ -145,7 +145,7 @@ describe('profile', () => {
       area_id: '北京市-北京市-朝阳区',
       address: '建国路1号',
     }
-    expect(await s.call('profile', fields, token)).toMatchObject({ code: 1, msg: '保存成功' })
+    expect(dataOf('profile', await s.call('profile', fields, token))).toBeNull()
     const info = dataOf('getUserInfo', await s.call('getUserInfo', {}, token))
     expect(info).toMatchObject({ avatar: fields.avatar, industry: '智能家居', area: '北京市-北京市-朝阳区', address: '建国路1号' })
   })

@@ -22,7 +22,8 @@ describe('approve', () => {
     const s = await makeApp()
     const token = await s.login()
     const answer = await s.call('approve', application, token)
-    expect(answer).toMatchObject({ code: 1, msg: '提交成功，请等待审核' })
+    expect(dataOf('approve', answer)).toBeNull()
+    expect(answer.msg).toBe('提交成功，请等待审核')
     expect((await userInfo(s, token)).approve_status).toBe(1)
     expect(dataOf('approveInfo', await s.call('approveInfo', {}, token))).toMatchObject({ status: 1, legal_person: '张三' })
 
@@ -93,7 +94,7 @@ describe('addFeedback', () => {
   ])('files feedback with %s', async (_, images) => {
     const s = await makeApp()
     const token = await s.login()
-    expect(await s.call('addFeedback', { content: '希望增加夜间服务', images, object: 'company' }, token)).toMatchObject({ code: 1 })
+    expect(dataOf('addFeedback', await s.call('addFeedback', { content: '希望增加夜间服务', images, object: 'company' }, token))).toBeNull()
     const row = await s.console<{ content: string; images: string }>('readRecord', { table: 'feedback', id: 1 })
     expect(row.data).toMatchObject({ content: '希望增加夜间服务', images })
   })

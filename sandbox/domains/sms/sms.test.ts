@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { DEMO_MOBILE, makeApp, otherCode, smsCode, type TestSandbox } from '../../test/helpers'
+import { DEMO_MOBILE, dataOf, makeApp, otherCode, smsCode, type TestSandbox } from '../../test/helpers'
 import { CODE_LIFETIME_MS, MAX_WRONG_TRIES, RESEND_AFTER_MS } from './codes'
 
 const NEW_MOBILE = '13700002222'
@@ -14,7 +14,9 @@ async function send(s: TestSandbox, mobile = DEMO_MOBILE, event = 'resetpwd') {
 describe('sendSMS', () => {
   it('makes a 4-digit code that the console shows, and sends nothing anywhere', async () => {
     const s = await makeApp()
-    expect(await send(s)).toMatchObject({ code: 1, msg: '发送成功', data: null })
+    const answer = await send(s)
+    expect(dataOf('sendSMS', answer)).toBeNull()
+    expect(answer.msg).toBe('发送成功')
     expect(await smsCode(s, DEMO_MOBILE, 'resetpwd')).toMatch(/^\d{4}$/)
   })
 
