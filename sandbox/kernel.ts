@@ -35,7 +35,7 @@ export interface Caller {
 
 export interface OperationContext<K extends JsonOperationName> {
   fields: z.output<(typeof operations)[K]['request']>
-  /** Present on every operation that needs a session; absent on the public ones. */
+  /** Present on every operation that needs a session; on the public ones only when a live token came along. */
   caller: Caller | undefined
   db: Database.Database
   clock: Clock
