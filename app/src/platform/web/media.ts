@@ -3,7 +3,7 @@
 import type { Media, PickedImage } from '../types'
 
 /** How long after the page gets its focus back a pick without a choice counts as cancelled. */
-const CANCEL_GRACE_MS = 1000
+const CANCEL_GRACE_MS = 3000
 
 export function pickImages({ count, sources }: Parameters<Media['pickImages']>[0]): Promise<PickedImage[]> {
   return new Promise((resolve) => {
