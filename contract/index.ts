@@ -5,6 +5,8 @@ import type { JsonOperationName } from './paths'
 
 export { paths } from './paths'
 export type { OperationName, JsonOperationName } from './paths'
+export type * from './records'
+export type { OrderListFilter } from './operations'
 
 /** The request fields of an operation, as the app sends them. */
 export type RequestOf<K extends JsonOperationName> = z.input<(typeof operations)[K]['request']>
