@@ -1,6 +1,5 @@
 // Builds the sandbox server; never listens (server.ts does), so tests inject into a fresh one.
 import Fastify, { type FastifyInstance } from 'fastify'
-import formbody from '@fastify/formbody'
 import fastifyStatic from '@fastify/static'
 import type Database from 'better-sqlite3'
 import { existsSync } from 'node:fs'
@@ -54,13 +53,7 @@ export function buildApp(options: BuildOptions): FastifyInstance {
   app.addHook('onClose', async () => db.close())
 
   installEnvelope(app)
-  app.register(formbody, { bodyLimit: JSON_BODY_LIMIT })
-
-  mountOperations(
-    app,
-    mergeHandlers(domains.map((domain) => domain.handlers)),
-    ctx,
-  )
+  mountOperations(app, mergeHandlers(domains.map((domain) => domain.handlers)), ctx)
   for (const domain of domains) {
     if (domain.routes) app.register(domain.routes, ctx)
   }

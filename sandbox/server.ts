@@ -5,9 +5,6 @@ import { describeSettings, loadSettings } from './settings'
 const settings = loadSettings()
 const app = buildApp({ settings, logger: true })
 
-const shown = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host
-const origin = settings.publicUrl || `http://${shown.includes(':') ? `[${shown}]` : shown}:${settings.port}`
-
 try {
   await app.listen({ port: settings.port, host: settings.host })
 } catch (error) {
@@ -17,7 +14,9 @@ try {
 
 const address = app.server.address()
 const port = typeof address === 'object' && address ? address.port : settings.port
-const base = settings.publicUrl || origin.replace(/:\d+$/, `:${port}`)
+// Listening on every address: this machine's loopback is the one to print.
+const host = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host
+const base = settings.publicUrl || `http://${host.includes(':') ? `[${host}]` : host}:${port}`
 console.log('Settings:')
 for (const [name, value] of describeSettings(settings)) console.log(`  ${name}=${value}`)
 console.log(`App: ${base}/`)

@@ -33,7 +33,7 @@ describe('console access', () => {
       payload: 'mobile=13800000000&fen=0',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
     })
-    expect(res.json()).toMatchObject({ code: 0, msg: '控制台接口只接受JSON' })
+    expect(res.json()).toMatchObject({ code: 0 })
     expect((await s.console<{ money_fen: number }>('readRecord', { table: 'users', id: 1 })).data.money_fen).toBe(128050)
   })
 

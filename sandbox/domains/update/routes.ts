@@ -1,5 +1,6 @@
 // The update service: a form-encoded POST with appid and version.
 import type { FastifyPluginAsync } from 'fastify'
+import formbody from '@fastify/formbody'
 import type { DomainContext } from '../../domain'
 import { publicOrigin } from '../../operations'
 import { answerFor, currentOffer } from './offer'
@@ -13,6 +14,8 @@ function field(body: unknown, name: string): string {
 export const UPDATE_PATH = '/update/check'
 
 export const routes: FastifyPluginAsync<DomainContext> = async (app, { db, settings }) => {
+  // Form bodies are for this service only; operations travel as JSON.
+  await app.register(formbody, { bodyLimit: 64 * 1024 })
   app.post(UPDATE_PATH, async (request, reply) => {
     const answer = answerFor(currentOffer(db), field(request.body, 'appid'), field(request.body, 'version'), publicOrigin(request, settings.publicUrl))
     return reply.send({ code: 1, msg: '', data: answer })
