@@ -46,7 +46,10 @@ function fakeBrowser(initialState: unknown = null) {
   }
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 5))
+/** Lets every chained travel of the fake browser run: each round queues behind the travel it waits for. */
+async function settle(rounds = 5): Promise<void> {
+  for (let i = 0; i < rounds; i++) await new Promise((resolve) => setTimeout(resolve, 0))
+}
 
 describe('browser history in step with the stack', () => {
   it('adds an entry per page opened and removes them when pages close by code', async () => {
