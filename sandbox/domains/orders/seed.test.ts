@@ -1,0 +1,34 @@
+// The seed makes every screen meaningful: the states, records and lists it promises are there.
+import { expect, it } from 'vitest'
+import { demoUserId } from '../account/seed'
+import { makeApp } from '../../test/helpers'
+import { monthHeading } from './format'
+
+it('seeds orders in every status of both types, with the records around them', async () => {
+  const s = await makeApp()
+  const db = s.app.db
+  const user = demoUserId(db, s.settings)
+  const pick = <T>(text: string, ...args: unknown[]) => db.prepare(text).pluck().all(...args) as T[]
+  const states = pick<string>("SELECT DISTINCT type || ' ' || status FROM orders WHERE user_id = ?", user)
+  const wanted = [...Array.from({ length: 13 }, (_, i) => `quote ${i + 1}`), ...Array.from({ length: 12 }, (_, i) => `appoint ${i + 1}`)]
+  expect(new Set(states)).toEqual(new Set(wanted))
+  expect(pick<number>("SELECT COUNT(*) FROM quotes q JOIN orders o ON o.id = q.order_id WHERE o.user_id = ? AND o.type = 'quote' AND o.status = 2", user)).toEqual([3])
+  expect(new Set(pick<number>('SELECT wait_fen > 0 FROM orders WHERE user_id = ? AND status = 7', user))).toEqual(new Set([0, 1]))
+  expect(new Set(pick<number>('SELECT status FROM refunds WHERE user_id = ?', user))).toEqual(new Set([0, 1, 2]))
+  expect(new Set(pick<number>('SELECT status FROM complaints WHERE user_id = ?', user))).toEqual(new Set([0, 1, 2, 3]))
+  expect(pick<number>('SELECT COUNT(*) FROM evaluations WHERE user_id = ?', user)[0]).toBeGreaterThan(0)
+  expect(new Set(pick<number>('SELECT worker_id IN (SELECT worker_id FROM follows WHERE user_id = ?) FROM (SELECT id AS worker_id FROM workers)', user))).toEqual(new Set([0, 1]))
+  expect(new Set(pick<string>('SELECT type FROM money_log WHERE user_id = ?', user))).toEqual(new Set(['pay', 'refund', 'recharge', 'withdraw']))
+  expect(new Set(pick<number>('SELECT created_at FROM money_log WHERE user_id = ?', user).map(monthHeading)).size).toBeGreaterThanOrEqual(3)
+  expect(new Set(pick<number>("SELECT status FROM money_log WHERE user_id = ? AND type = 'withdraw'", user))).toEqual(new Set([1, 2, 3]))
+  for (const kind of ['order', 'notice']) {
+    const read = pick<number>(
+      'SELECT EXISTS (SELECT 1 FROM message_reads r WHERE r.message_id = m.id AND r.user_id = ?) FROM messages m WHERE kind = ? AND (kind = ? OR user_id = ?)',
+      user,
+      kind,
+      'notice',
+      user,
+    )
+    expect(new Set(read)).toEqual(new Set([0, 1]))
+  }
+})
