@@ -1,7 +1,8 @@
 // The seed makes every screen meaningful: the states, records and lists it promises are there.
 import { expect, it } from 'vitest'
 import { demoUserId } from '../account/seed'
-import { makeApp } from '../../test/helpers'
+import { operations } from '../../../contract/operations'
+import { dataOf, makeApp } from '../../test/helpers'
 import { monthHeading } from './format'
 
 it('seeds orders in every status of both types, with the records around them', async () => {
@@ -31,4 +32,32 @@ it('seeds orders in every status of both types, with the records around them', a
     )
     expect(new Set(read)).toEqual(new Set([0, 1]))
   }
+})
+
+it('seeds orders that the publish form can load and send again unchanged', async () => {
+  const s = await makeApp()
+  const token = await s.login()
+  const ids = s.app.db.prepare('SELECT id FROM orders WHERE user_id = ?').pluck().all(demoUserId(s.app.db, s.settings)) as number[]
+  const refused: string[] = []
+  for (const id of ids) {
+    const detail = dataOf('orderInfo', await s.call('orderInfo', { id }, token))
+    const a = detail.order_address
+    // As the publish form rebuilds the sheet from the detail record.
+    const site = { name: a.name, phone: a.mobile, area_id: a.area_id, address: a.address, longitude: a.longitude, latitude: a.latitude, has_elevator: a.has_elevator, floor: a.floor, area: a.area.full_name.replaceAll(',', ' ') }
+    const body = {
+      object: detail.object,
+      project: detail.project,
+      form: detail.form,
+      type: detail.type,
+      appoint_id: detail.master_id,
+      demand: JSON.stringify(detail.info),
+      site: JSON.stringify(site),
+      logistics: JSON.stringify(detail.logistics),
+      other: JSON.stringify(detail.other),
+      id: detail.id,
+    }
+    const parsed = operations.issueOrder.request.safeParse(body)
+    if (!parsed.success) refused.push(`${id}: ${parsed.error.issues[0]?.message}`)
+  }
+  expect(refused).toEqual([])
 })

@@ -47,7 +47,7 @@ function sheet(n: number, db: Database.Database) {
     number: `SF${String(7_000_000 + n * 137)}`,
     is_arrival: arrived ? 2 : 1,
     arrival_time: arrived ? '' : '2025-06-01',
-    phone: '075588886666',
+    phone: '07558888666',
     address: '南山区物流园A区3号仓',
     count: String((n % 4) + 1),
     company: n % 3 === 0 ? '' : '顺丰速运',
