@@ -16,6 +16,9 @@ export default defineConfig({
           environment: 'happy-dom',
           include: ['app/**/*.test.ts'],
           setupFiles: ['app/test/setup.ts'],
+          // A few files drive a real Chromium; under a full parallel run they need room to start.
+          testTimeout: 20_000,
+          hookTimeout: 60_000,
           // Vant's modules import their CSS; they must go through Vite, not Node.
           server: { deps: { inline: ['vant'] } },
         },
