@@ -1,0 +1,38 @@
+import { describe, expect, it } from 'vitest'
+import type { Dialogs } from '../types'
+import { createWebDialogs } from './dialogs'
+
+function recording() {
+  const calls: string[] = []
+  let release: () => void = () => {}
+  const gate = new Promise<void>((resolve) => (release = resolve))
+  const inner: Dialogs = {
+    toast: (o) => void calls.push(`toast:${o.title}`),
+    modal: async (o) => (calls.push(`modal:${o.title}`), true),
+    showLoading: (o) => void calls.push(`loading:${o.title}`),
+    hideLoading: () => void calls.push('hide'),
+    actionSheet: async () => (calls.push('sheet'), 1),
+    alert: async (o) => void calls.push(`alert:${o.content}`),
+  }
+  let loads = 0
+  const dialogs = createWebDialogs(() => {
+    loads++
+    return gate.then(() => inner)
+  })
+  return { dialogs, calls, release, loads: () => loads }
+}
+
+describe('web dialogs before Vant has arrived', () => {
+  it('runs the calls made meanwhile in order, once, and answers modals', async () => {
+    const { dialogs, calls, release, loads } = recording()
+    dialogs.showLoading({ title: '加载中...' })
+    dialogs.toast({ title: '网络连接超时！' })
+    dialogs.hideLoading()
+    const answer = dialogs.modal({ title: '更新提示' })
+    expect(calls).toEqual([])
+    release()
+    await expect(answer).resolves.toBe(true)
+    expect(calls).toEqual(['loading:加载中...', 'toast:网络连接超时！', 'hide', 'modal:更新提示'])
+    expect(loads()).toBe(1)
+  })
+})
