@@ -63,7 +63,8 @@ export const moves: readonly Move[] = [
   { action: 'delete', from: [3, 11], to: 'gone' },
   { action: 'refundApply', from: IN_SERVICE, to: 10 },
   { action: 'refundCancel', from: [10], to: 'before' },
-  { action: 'complain', from: [1, 2, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13], to: 'same', when: (o) => o.master_id !== null },
+  // A complaint needs a worker on the order, whatever became of the order since.
+  { action: 'complain', from: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13], to: 'same', when: (o) => o.master_id !== null },
 
   { action: 'quote', type: 'quote', from: [1, 2], to: 2 },
   { action: 'confirm', type: 'appoint', from: [2], to: 1 },
