@@ -115,7 +115,8 @@ export const operations = {
   },
   approveInfo: { request: noFields, data: ApproveInfo.nullable() },
   addFeedback: {
-    request: z.object({ content: text('反馈内容', 300, true), images: pictures('反馈图片'), object: company }),
+    // Feedback takes any number of pictures; the bound only keeps the text's length sane.
+    request: z.object({ content: text('反馈内容', 300, true), images: pictures('反馈图片', true, 60), object: company }),
     data: nothing,
   },
 
