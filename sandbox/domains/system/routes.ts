@@ -1,8 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { DomainContext } from '../../domain'
 import { avatarColours, avatarIcon, projectIcon } from './icons'
+import { places } from './places'
 
 export const routes: FastifyPluginAsync<DomainContext> = async (app) => {
+  app.get('/standin/places', async () => ({ list: places }))
   app.get<{ Params: { slug: string } }>('/icons/projects/:slug.svg', async (request, reply) => {
     const svg = projectIcon(request.params.slug)
     if (!svg) return reply.code(404).type('text/plain; charset=utf-8').send('没有这个图标')

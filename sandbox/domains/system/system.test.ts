@@ -110,3 +110,19 @@ describe('indexInfo', () => {
     expect(dataOf('indexInfo', await s.call('indexInfo', {}, await s.login())).instruction).toBe('<p>新指南</p>')
   })
 })
+
+describe('places of the place picker', () => {
+  it('lists places that all resolve to a district but the last, which lies outside every area', async () => {
+    const s = await makeApp()
+    const res = await s.app.inject({ method: 'GET', url: '/standin/places' })
+    const { list } = res.json() as { list: { name: string; longitude: number; latitude: number }[] }
+    expect(list.length).toBeGreaterThan(3)
+    const codes = []
+    for (const place of list) {
+      const answer = (await s.call('getAreaId', { lng: place.longitude, lat: place.latitude, level: 3 })) as { code: number }
+      codes.push(answer.code)
+    }
+    expect(codes.slice(0, -1).every((c) => c === 1)).toBe(true)
+    expect(codes.at(-1)).toBe(0)
+  })
+})
