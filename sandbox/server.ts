@@ -1,9 +1,12 @@
 // Starts the sandbox on its port and prints where everything is.
+import { resolve } from 'node:path'
 import { buildApp } from './app'
 import { describeSettings, loadSettings } from './settings'
 
 const settings = loadSettings()
-const app = buildApp({ settings, logger: true })
+// Where the built app is served from; the browser journeys build into their own folder.
+const appDir = process.env.APP_DIR ? resolve(process.env.APP_DIR) : undefined
+const app = buildApp({ settings, logger: true, appDir })
 
 try {
   await app.listen({ port: settings.port, host: settings.host })
@@ -19,6 +22,7 @@ const host = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1'
 const base = settings.publicUrl || `http://${host.includes(':') ? `[${host}]` : host}:${port}`
 console.log('Settings:')
 for (const [name, value] of describeSettings(settings)) console.log(`  ${name}=${value}`)
+if (appDir) console.log(`  APP_DIR=${appDir}`)
 console.log(`App: ${base}/`)
 console.log(`Console: ${base}/console`)
 console.log(`Demo login: ${settings.demoMobile} / ${settings.demoPassword}`)

@@ -42,13 +42,16 @@ async function waitUntilUp(url: string, child: ChildProcess, output: () => strin
 }
 
 export default async function setup(project: TestProject) {
-  await build({ configFile: join(process.cwd(), 'vite.config.ts'), logLevel: 'warn' })
-
+  // A folder of its own, so an `npm start` or a benchmark rebuilding dist/app cannot pull the
+  // chunks from under a running journey.
   const dataDir = mkdtempSync(join(tmpdir(), 'zv-e2e-'))
+  const appDir = join(dataDir, 'app')
+  await build({ configFile: join(process.cwd(), 'vite.config.ts'), logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } })
+
   const port = await freePort()
   let log = ''
   const child = spawn(process.execPath, ['--import', 'tsx', 'sandbox/server.ts'], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, PUBLIC_URL: `http://127.0.0.1:${port}` },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIR: appDir, PUBLIC_URL: `http://127.0.0.1:${port}` },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   child.stdout?.on('data', (chunk) => (log += chunk))
