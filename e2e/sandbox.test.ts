@@ -340,6 +340,11 @@ describe('the cashier', () => {
     { name: 'a WeChat prepay id changed', provider: 'wechat', alter: (info) => ({ ...(info as object), prepayid: 'P1' }) },
     { name: 'a WeChat signature forged', provider: 'wechat', alter: (info) => ({ ...(info as object), sign: 'forged' }) },
     { name: 'Alipay information at the WeChat cashier', provider: 'alipay', alter: (info) => info, cashier: 'wxpay' },
+    {
+      name: 'markup in place of the information',
+      provider: 'alipay',
+      alter: () => '"><img src=x onerror="parent.zvInjected=1"><script>parent.zvInjected=2</script>',
+    },
   ]
 
   it.each(alterations)('refuses $name and charges nothing', async ({ provider, alter, cashier }) => {
@@ -356,6 +361,7 @@ describe('the cashier', () => {
     expect(await frame.getByRole('button', { name: '支付成功' }).count()).toBe(0)
     await frame.getByRole('button', { name: '返回' }).click()
     expect(await outcomeOf(page, pending)).toMatchObject({ result: 'failure' })
+    expect(await page.evaluate(() => 'zvInjected' in window)).toBe(false)
 
     const confirmedAt: Provider = appProvider === 'alipay' ? 'alipay' : 'wechat'
     expect(await confirmAtCashier(confirmedAt, altered)).toMatchObject({ code: 0, msg: '订单信息无效' })
@@ -407,6 +413,7 @@ describe('recharge at the cashier', () => {
     { money: '', msg: '请输入充值金额' },
     { money: '0', msg: '请输入正确的充值金额' },
     { money: '1.234', msg: '请输入正确的充值金额' },
+    { money: '50000.01', msg: '充值金额不能超过50000元' },
   ])('refuses a recharge of $money', async ({ money, msg }) => {
     const company = await newCompany()
     expect(await call('createBalanceOrder', { money }, company.token)).toMatchObject({ code: 0, msg })
@@ -477,8 +484,12 @@ describe('console actions seen through the operations', () => {
     // Nothing moves on before the worker confirms.
     await operatorRefuses('workOnOrder', { order_id: order.id })
 
+    const unread = (await ok('getOrderMessage', { page: 1 }, company.token)).not_read
     await operator('confirmOrder', { order_id: order.id, money: '300' })
     expect(await detail(company, order.id)).toMatchObject({ status: 1, total_money: '300.00' })
+    const messages = await ok('getOrderMessage', { page: 1 }, company.token)
+    expect(messages.not_read).toBe(unread + 1)
+    expect(messages.list[0]).toMatchObject({ order_id: order.id, title: `${worker.nickname}师傅已确认接单，报价￥300.00` })
     await operatorRefuses('confirmOrder', { order_id: order.id, money: '1' })
     expect(await detail(company, order.id)).toMatchObject({ status: 1, total_money: '300.00' })
 
@@ -544,7 +555,10 @@ describe('console actions seen through the operations', () => {
     const company = await newCompany()
     await operator('setBalance', { mobile: company.mobile, fen: '10000' })
     const account = `zv${company.mobile}@example.com`
-    expect(await call('withdrawalAppy', { money: '100.01', type: 'alipay', name: '张三', account }, company.token)).toMatchObject({ code: 0 })
+    expect(await call('withdrawalAppy', { money: '100.01', type: 'alipay', name: '张三', account }, company.token)).toMatchObject({
+      code: 0,
+      msg: '提现金额不能超过可用余额',
+    })
     expect(await call('withdrawalAppy', { money: '12.34', type: 'alipay', name: '张三', account }, company.token)).toMatchObject({
       code: 1,
       msg: '提现申请已提交，请等待审核',
