@@ -44,10 +44,8 @@ async function operator<T = unknown>(action: string, input: Record<string, unkno
   return answer.data
 }
 
-async function operatorRefuses(action: string, input: Record<string, unknown>): Promise<string> {
-  const answer = await consoleAction<ConsoleAnswer<unknown>>(action, input)
-  expect(answer.code).toBe(0)
-  return answer.msg ?? ''
+async function operatorRefuses(action: string, input: Record<string, unknown>, msg: string): Promise<void> {
+  expect(await consoleAction<ConsoleAnswer<unknown>>(action, input)).toMatchObject({ code: 0, msg })
 }
 
 interface Company {
@@ -415,8 +413,9 @@ describe('recharge at the cashier', () => {
     { money: '1.234', msg: '请输入正确的充值金额' },
     { money: '50000.01', msg: '充值金额不能超过50000元' },
   ])('refuses a recharge of $money', async ({ money, msg }) => {
-    const company = await newCompany()
-    expect(await call('createBalanceOrder', { money }, company.token)).toMatchObject({ code: 0, msg })
+    // A refusal changes nothing, so the seeded second company serves.
+    const { token } = await ok('login', { mobile: '13900000000', password: 'second1234', type: 'company' })
+    expect(await call('createBalanceOrder', { money }, token)).toMatchObject({ code: 0, msg })
   })
 })
 
@@ -470,7 +469,7 @@ describe('console actions seen through the operations', () => {
 
     // Chosen, the order takes no more quotes.
     await ok('choose', { quote_id: quoted.quote[0].id }, company.token)
-    await operatorRefuses('quoteOrder', { order_id: order.id, worker_id: first.id, money: '150' })
+    await operatorRefuses('quoteOrder', { order_id: order.id, worker_id: first.id, money: '150' }, '当前订单不能报价')
     expect((await detail(company, order.id)).quote).toHaveLength(2)
   })
 
@@ -482,7 +481,7 @@ describe('console actions seen through the operations', () => {
     expect(order).toMatchObject({ status: 2, master_id: worker.id })
     expect((await ok('orderList', { page: 1, status: 'appoint' }, company.token)).list.map((o) => o.id)).toContain(order.id)
     // Nothing moves on before the worker confirms.
-    await operatorRefuses('workOnOrder', { order_id: order.id })
+    await operatorRefuses('workOnOrder', { order_id: order.id }, '当前订单不能推进')
 
     const unread = (await ok('getOrderMessage', { page: 1 }, company.token)).not_read
     await operator('confirmOrder', { order_id: order.id, money: '300' })
@@ -490,7 +489,7 @@ describe('console actions seen through the operations', () => {
     const messages = await ok('getOrderMessage', { page: 1 }, company.token)
     expect(messages.not_read).toBe(unread + 1)
     expect(messages.list[0]).toMatchObject({ order_id: order.id, title: `${worker.nickname}师傅已确认接单，报价￥300.00` })
-    await operatorRefuses('confirmOrder', { order_id: order.id, money: '1' })
+    await operatorRefuses('confirmOrder', { order_id: order.id, money: '1' }, '当前订单不在待确认状态')
     expect(await detail(company, order.id)).toMatchObject({ status: 1, total_money: '300.00' })
 
     await operator('setBalance', { mobile: company.mobile, fen: '40000' })
@@ -500,7 +499,7 @@ describe('console actions seen through the operations', () => {
     const seen: number[] = []
     for (const status of [4, 5, 6]) {
       // A final amount belongs to the finishing step only.
-      await operatorRefuses('workOnOrder', { order_id: order.id, final_money: '10' })
+      await operatorRefuses('workOnOrder', { order_id: order.id, final_money: '10' }, '尾款只能在完工时设置')
       await operator('workOnOrder', { order_id: order.id })
       seen.push((await detail(company, order.id)).status)
       expect(seen.at(-1)).toBe(status)
@@ -508,7 +507,7 @@ describe('console actions seen through the operations', () => {
     await operator('workOnOrder', { order_id: order.id, final_money: '50' })
     expect(await detail(company, order.id)).toMatchObject({ status: 7, wait_money: '50.00', total_money: '350.00' })
     expect((await ok('orderList', { page: 1, status: 'deal' }, company.token)).list.find((o) => o.id === order.id)).toMatchObject({ wait_money: '50.00' })
-    await operatorRefuses('workOnOrder', { order_id: order.id })
+    await operatorRefuses('workOnOrder', { order_id: order.id }, '当前订单不能推进')
     expect(await call('receipt', { id: order.id }, company.token)).toMatchObject({ code: 0 })
 
     await ok('payOrder', { order_no: order.order_no_one, pay_method: 'app', type: 'final', pay_type: 'balance' }, company.token)
@@ -544,7 +543,7 @@ describe('console actions seen through the operations', () => {
     expect((await billLines(company))[0]).toEqual(line ? expect.objectContaining(line) : expect.objectContaining({ type: 'pay', money: '-200.00' }))
 
     // Decided once: deciding again changes nothing.
-    await operatorRefuses('decideRefund', { id: pending.id, decision: 'agree' })
+    await operatorRefuses('decideRefund', { id: pending.id, decision: 'agree' }, '当前订单没有待处理的退款')
     expect(await balanceOf(company)).toBe(balance)
   })
 
@@ -579,7 +578,7 @@ describe('console actions seen through the operations', () => {
     ])
 
     // Decided once: a second decision changes nothing.
-    await operatorRefuses('decideWithdrawal', { id: filed?.id, decision: decision === 'reject' ? 'approve' : 'reject' })
+    await operatorRefuses('decideWithdrawal', { id: filed?.id, decision: decision === 'reject' ? 'approve' : 'reject' }, '该提现申请已审核')
     expect(await balanceOf(company)).toBe(balance)
     expect(await billLines(company)).toHaveLength(1 + refund.length)
   })
