@@ -597,6 +597,55 @@ describe('the console page', () => {
     return output.innerText()
   }
 
+  it("takes nothing that a page of another site sends through the operator's browser", async () => {
+    const company = await newCompany()
+    const action = new URL('console/api/setBalance', baseUrl()).toString()
+    const input = { mobile: company.mobile, fen: '999999' }
+    // The same sandbox under another name is another site to the browser.
+    const elsewhere = new URL(baseUrl())
+    elsewhere.hostname = 'localhost'
+    const page = await browser.newPage()
+    await page.goto(elsewhere.toString())
+
+    const sent = await page.evaluate(
+      async ([url, fields]) => {
+        const outcomes: string[] = []
+        const attempts: RequestInit[] = [
+          { mode: 'no-cors', headers: { 'content-type': 'text/plain' }, body: JSON.stringify(fields) },
+          { mode: 'no-cors', body: new URLSearchParams(fields) },
+          { headers: { 'content-type': 'application/json' }, body: JSON.stringify(fields) },
+        ]
+        for (const init of attempts) {
+          try {
+            outcomes.push((await fetch(url, { method: 'POST', ...init })).type)
+          } catch {
+            outcomes.push('blocked')
+          }
+        }
+        return outcomes
+      },
+      [action, input] as const,
+    )
+    // Opaque answers to the simple requests, no answer at all to the one that needs permission.
+    expect(sent).toEqual(['opaque', 'opaque', 'blocked'])
+
+    // A form posted across sites, the classic way.
+    await page.evaluate(
+      ([url, fields]) => {
+        const form = document.createElement('form')
+        form.method = 'POST'
+        form.action = url
+        for (const [name, value] of Object.entries(fields)) form.append(Object.assign(document.createElement('input'), { name, value }))
+        document.body.append(form)
+        form.submit()
+      },
+      [action, input] as const,
+    )
+    await page.waitForURL(action)
+    expect(await page.locator('body').innerText()).toBe('控制台只接受本机访问')
+    expect(await balanceOf(company)).toBe(0)
+  })
+
   it('approves an authentication from its form', async () => {
     const company = await newCompany()
     const picture = new URL('standin/pictures/proof.svg', baseUrl()).toString()
