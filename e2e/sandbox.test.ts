@@ -290,12 +290,17 @@ describe('the cashier', () => {
       expect(await confirmAtCashier(provider, paid)).toMatchObject({ code: 1 })
       expect(await confirmAtCashier(provider, cancelled)).toMatchObject({ code: 0, msg: '订单状态已变化，本次未扣款' })
       expect(await payInApp(page, provider, failed, '支付成功')).toMatchObject({ result: 'failure' })
+      // With the balance to pay it again, the paid stage still takes nothing.
+      await operator('setBalance', { mobile: company.mobile, fen: '100000' })
       for (const pay_type of [provider, 'balance'] as const) {
-        expect(await call('payOrder', { order_no: order.order_no_one, pay_method: 'app', type: 'order', pay_type }, company.token)).toMatchObject({ code: 0 })
+        expect(await call('payOrder', { order_no: order.order_no_one, pay_method: 'app', type: 'order', pay_type }, company.token)).toMatchObject({
+          code: 0,
+          msg: '当前订单无需支付',
+        })
       }
       expect(await detail(company, order.id)).toMatchObject({ status: 12, pay_money: '250.00' })
       // The provider took the money: the balance and its bill stay untouched.
-      expect(await balanceOf(company)).toBe(0)
+      expect(await balanceOf(company)).toBe(1000)
       expect(await billLines(company)).toEqual([])
     },
   )
@@ -319,6 +324,10 @@ describe('the cashier', () => {
     expect(new URLSearchParams(String(final)).get('total_amount')).toBe('40.50')
     expect(await payInApp(page, 'alipay', final, '支付成功')).toMatchObject({ result: 'success' })
     expect(await detail(company, order.id)).toMatchObject({ status: 7, wait_money: '0.00', pay_money: '220.50' })
+    expect(await call('payOrder', { order_no: order.order_no_one, pay_method: 'app', type: 'final', pay_type: 'wechat' }, company.token)).toMatchObject({
+      code: 0,
+      msg: '当前订单没有待付尾款',
+    })
     await ok('receipt', { id: order.id }, company.token)
     expect(await detail(company, order.id)).toMatchObject({ status: 8 })
   })
