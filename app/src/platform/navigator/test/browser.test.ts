@@ -1,7 +1,7 @@
 // @vitest-environment node
 // The navigator in a real browser: scroll positions survive hiding, the browser's back button is a
 // back press, queries stay out of the address bar, and the pull-down gesture works by touch.
-import { existsSync } from 'node:fs'
+import { findChromium } from '../../../../../e2e/setup/chromium'
 import { fileURLToPath } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
@@ -11,9 +11,9 @@ import { createServer, type ViteDevServer } from 'vite'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { alias } from '../../../../../vite.config'
 
-const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
+const CHROMIUM = findChromium() ?? ''
 
-describe.skipIf(!existsSync(CHROMIUM))('the navigator in Chromium', () => {
+describe.skipIf(!CHROMIUM)('the navigator in Chromium', () => {
   let server: ViteDevServer
   let browser: Browser
   let page: Page

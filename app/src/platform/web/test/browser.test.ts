@@ -1,7 +1,7 @@
 // @vitest-environment node
 // The web services where only a real browser tells: the sanitizer, link taps, the provider frames
 // and their messages, toasts and the action sheet, and the file picker.
-import { existsSync } from 'node:fs'
+import { findChromium } from '../../../../../e2e/setup/chromium'
 import { createServer as createHttpServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import type { Duplex } from 'node:stream'
@@ -13,7 +13,7 @@ import { WebSocketServer } from 'ws'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { alias } from '../../../../../vite.config'
 
-const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
+const CHROMIUM = findChromium() ?? ''
 
 // The provider pages: each button hands an outcome back to the app the way the real stand-ins do.
 const PAGES: Record<string, string> = {
@@ -43,7 +43,7 @@ function pagesServer(): Promise<{ server: Server; origin: string }> {
   )
 }
 
-describe.skipIf(!existsSync(CHROMIUM))('the web services in Chromium', () => {
+describe.skipIf(!CHROMIUM)('the web services in Chromium', () => {
   let vite: ViteDevServer
   let standin: { server: Server; origin: string }
   let stranger: { server: Server; origin: string }
