@@ -2,10 +2,9 @@
 // change a password.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { DEMO_MOBILE, DEMO_PASSWORD, freshMobile, newCompany, smsCode } from './setup/backend'
 import { consoleAction, operation, useBrowser } from './setup/browser'
 
-const DEMO_MOBILE = '13800000000'
-const DEMO_PASSWORD = 'demo1234'
 
 const browser = useBrowser()
 
@@ -14,11 +13,6 @@ const PICTURE = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
   'base64',
 )
-
-/** A phone number no other journey uses. */
-function freshMobile(): string {
-  return `139${String(Date.now() % 1e8).padStart(8, '0')}`.slice(0, 11)
-}
 
 const shown = (page: Page) => page.locator('.zv-page:not(.zv-page--hidden)')
 const route = (page: Page) => shown(page).getAttribute('data-route')
@@ -29,34 +23,9 @@ async function toastSays(page: Page, text: string): Promise<void> {
   await expect.poll(() => toasts(page).allInnerTexts()).toContain(text)
 }
 
-async function smsCode(mobile: string, event: 'register' | 'resetpwd'): Promise<string> {
-  let code = ''
-  await expect
-    .poll(async () => {
-      const answer = await consoleAction<{ data: { code: string } | null }>('smsCode', { mobile, event })
-      code = answer.data?.code ?? ''
-      return code
-    })
-    .not.toBe('')
-  return code
-}
-
 /** An account of the journey's own, made through the backend as the registration screen would. */
 async function ownAccount(password: string): Promise<string> {
-  const mobile = freshMobile()
-  await operation('api/sms/send', { mobile, event: 'register' })
-  const code = await smsCode(mobile, 'register')
-  const answer = await operation<{ code: number; msg: string }>('api/user/register', {
-    mobile,
-    password,
-    code,
-    type: 'company',
-    company: `旅程公司${mobile.slice(-4)}`,
-    industry: '',
-    trad_license: '',
-  })
-  expect(answer).toMatchObject({ code: 1 })
-  return mobile
+  return (await newCompany(password)).mobile
 }
 
 async function openLoginFromMy(page: Page): Promise<void> {

@@ -5,10 +5,11 @@
 import type { Page } from 'playwright-core'
 import { build, type Rolldown } from 'vite'
 import { beforeAll, describe, expect, it } from 'vitest'
-import { paths, type DataOf, type Envelope, type JsonOperationName, type RequestOf } from '../contract'
+import type { Envelope } from '../contract'
 import type { Pay, PayProvider, WechatSignIn } from '../app/src/platform/types'
 import { alias } from '../vite.config'
-import { baseUrl, consoleAction, operation, useBrowser } from './setup/browser'
+import { call, newCompany, ok, operator, operatorRefuses, type Company } from './setup/backend'
+import { baseUrl, useBrowser } from './setup/browser'
 
 const browser = useBrowser()
 
@@ -21,63 +22,6 @@ declare global {
 }
 
 // ---- the backend and the console
-
-function call<K extends JsonOperationName>(name: K, fields: RequestOf<K>, token = ''): Promise<Envelope<DataOf<K>>> {
-  return operation<Envelope<DataOf<K>>>(paths[name], fields as Record<string, unknown>, token)
-}
-
-async function ok<K extends JsonOperationName>(name: K, fields: RequestOf<K>, token = ''): Promise<DataOf<K>> {
-  const answer = await call(name, fields, token)
-  expect(answer, `${name}: ${answer.msg}`).toMatchObject({ code: 1 })
-  return answer.data
-}
-
-interface ConsoleAnswer<T> {
-  code: number
-  msg?: string
-  data: T
-}
-
-async function operator<T = unknown>(action: string, input: Record<string, unknown> = {}): Promise<T> {
-  const answer = await consoleAction<ConsoleAnswer<T>>(action, input)
-  expect(answer, `${action}: ${answer.msg}`).toMatchObject({ code: 1 })
-  return answer.data
-}
-
-async function operatorRefuses(action: string, input: Record<string, unknown>, msg: string): Promise<void> {
-  expect(await consoleAction<ConsoleAnswer<unknown>>(action, input)).toMatchObject({ code: 0, msg })
-}
-
-interface Company {
-  mobile: string
-  token: string
-}
-
-let registered = 0
-
-/** A phone number of this file's own (the account journeys use 139…). */
-function freshMobile(): string {
-  return `136${String(Date.now()).slice(-6)}${String(registered++ % 100).padStart(2, '0')}`
-}
-
-async function newCompany(): Promise<Company> {
-  const mobile = freshMobile()
-  const password = 'journey123'
-  await ok('sendSMS', { mobile, event: 'register' })
-  const sms = await operator<{ code: string } | null>('smsCode', { mobile, event: 'register' })
-  expect(sms?.code).toMatch(/^\d{4}$/)
-  await ok('register', {
-    mobile,
-    password,
-    code: sms?.code ?? '',
-    type: 'company',
-    company: `沙盒旅程公司${mobile.slice(-4)}`,
-    industry: '',
-    trad_license: '',
-  })
-  const { token } = await ok('login', { mobile, password, type: 'company' })
-  return { mobile, token }
-}
 
 async function balanceOf(company: Company): Promise<number> {
   return (await ok('getUserInfo', {}, company.token)).money

@@ -1,30 +1,19 @@
 // The payment cashiers and the WeChat consent page, framed by a page that listens for their reports.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { baseUrl, operation, useBrowser } from './setup/browser'
+import { newCompany, ok } from './setup/backend'
+import { baseUrl, useBrowser } from './setup/browser'
 
 const browser = useBrowser()
 
-interface Envelope<D> {
-  code: number
-  msg: string
-  data: D
-}
-
-async function demoToken(): Promise<string> {
-  const answer = await operation<Envelope<{ token: string }>>('api/user/login', { mobile: '13800000000', password: 'demo1234', type: 'company' })
-  return answer.data.token
-}
-
 async function balance(token: string): Promise<number> {
-  return (await operation<Envelope<{ money: number }>>('api/user/getUserInfo', {}, token)).data.money
+  return (await ok('getUserInfo', {}, token)).money
 }
 
 /** A recharge order's payment information for the provider. */
 async function rechargeInfo(token: string, money: number, provider: 'alipay' | 'wechat'): Promise<unknown> {
-  const created = await operation<Envelope<{ order_no: string }>>('api/balance/createBalanceOrder', { money }, token)
-  const paid = await operation<Envelope<unknown>>('api/balance/payBalanceOrder', { order_no: created.data.order_no, pay_type: provider, pay_method: 'app' }, token)
-  return paid.data
+  const { order_no } = await ok('createBalanceOrder', { money }, token)
+  return ok('payBalanceOrder', { order_no, pay_type: provider, pay_method: 'app' }, token)
 }
 
 /** Frames a stand-in page and collects what it posts to its parent. */
@@ -52,7 +41,7 @@ describe('cashier', () => {
     ['alipay', '取消支付', 'cancel', 0],
     ['wechat', '支付失败', 'failure', 0],
   ] as const)('%s: "%s" reports %s and credits %d yuan', async (provider, button, result, credited) => {
-    const token = await demoToken()
+    const { token } = await newCompany()
     const before = await balance(token)
     const page = await browser.newPage()
     await framed(page, cashierUrl(provider, await rechargeInfo(token, 500, provider)))
@@ -63,7 +52,7 @@ describe('cashier', () => {
   })
 
   it('records a success before reporting it, and a double tap pays once', async () => {
-    const token = await demoToken()
+    const { token } = await newCompany()
     const before = await balance(token)
     const page = await browser.newPage()
     await framed(page, cashierUrl('alipay', await rechargeInfo(token, 800, 'alipay')))
@@ -74,7 +63,7 @@ describe('cashier', () => {
   })
 
   it('offers only a way back for altered order information', async () => {
-    const token = await demoToken()
+    const { token } = await newCompany()
     const info = String(await rechargeInfo(token, 500, 'alipay')).replace(/total_amount=[\d.]+/, 'total_amount=0.01')
     const page = await browser.newPage()
     await framed(page, cashierUrl('alipay', info))
