@@ -27,8 +27,6 @@ describe('approve', () => {
     expect((await userInfo(s, token)).approve_status).toBe(1)
     expect(dataOf('approveInfo', await s.call('approveInfo', {}, token))).toMatchObject({ status: 1, legal_person: '张三' })
 
-    expect(await s.call('approve', application, token)).toMatchObject({ code: 0, msg: '认证资料审核中，请耐心等待' })
-
     expect(await s.console('approveCompany', { mobile: DEMO_MOBILE })).toMatchObject({ code: 1, data: { approve_status: 2 } })
     expect(await userInfo(s, token)).toMatchObject({
       approve_status: 2,
@@ -38,6 +36,17 @@ describe('approve', () => {
       id_back: application.id_back,
     })
     expect(await s.call('approve', application, token)).toMatchObject({ code: 0, msg: '企业已通过认证' })
+  })
+
+  it('a company waiting for review may send the form again, and the new application is the one decided', async () => {
+    const s = await makeApp()
+    const token = await s.login()
+    await s.call('approve', application, token)
+    expect(await s.call('approve', { ...application, legal_person: '李四' }, token)).toMatchObject({ code: 1 })
+    expect(dataOf('approveInfo', await s.call('approveInfo', {}, token))).toMatchObject({ status: 1, legal_person: '李四' })
+    expect(s.app.db.prepare('SELECT COUNT(*) FROM approvals WHERE status = 1').pluck().get()).toBe(1)
+    await s.console('approveCompany', { mobile: DEMO_MOBILE })
+    expect(await userInfo(s, token)).toMatchObject({ approve_status: 2, username: '李四' })
   })
 
   it('a rejected company reads 3 and may apply again', async () => {

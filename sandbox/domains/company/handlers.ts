@@ -16,7 +16,7 @@ export const handlers: HandlerTable = {
   approve: ({ fields, caller, db, clock }) => {
     const user = caller && userById(db, caller.id)
     if (!user) throw new Refusal('账号不存在')
-    if (user.approve_status === 1) throw new Refusal('认证资料审核中，请耐心等待')
+    // A company waiting for review sees the form again; what it sends then replaces the waiting application.
     if (user.approve_status === 2) throw new Refusal('企业已通过认证')
     const idNumber = fields.id_number.trim()
     if (!idNumberPattern.test(idNumber)) throw new Refusal('请填写正确的身份证号码')

@@ -22,6 +22,7 @@ export interface ApplicationRow extends Application {
 }
 
 export function fileApplication(db: Database.Database, userId: number, application: Application, now: number): number {
+  db.prepare('DELETE FROM approvals WHERE user_id = ? AND status = 1').run(userId)
   const result = db
     .prepare(
       `INSERT INTO approvals (user_id, company_name, legal_person, social_code, trad_license_indate, trad_license,
