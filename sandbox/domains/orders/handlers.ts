@@ -277,7 +277,7 @@ export const handlers: HandlerTable = {
         updatetime: dateTime(c.updated_at),
         reason: c.reason,
         content: c.content,
-        images: c.images,
+        images: absoluteUrls(c.images, ctx.settings.publicUrl),
         master_name: workerName(ctx.db, c.worker_id),
         order_money: yuan(order?.pay_fen ?? 0),
         order_time: order ? dateTime(order.created_at) : '',

@@ -320,6 +320,13 @@ describe('complaints', () => {
     expect(dataOf('complainInfo', await s.call('complainInfo', { id: record.id }, token))).toMatchObject({ status: 3, reason: '其他' })
   })
 
+  it('answers the seeded evidence pictures as absolute addresses', async () => {
+    const { s, token } = await demo()
+    const [record] = dataOf('complainRecord', await s.call('complainRecord', { page: 1 }, token)).list
+    const { images } = dataOf('complainInfo', await s.call('complainInfo', { id: record.id }, token))
+    expect(images.split(',')).toEqual([expect.stringMatching(/^http:\/\/sandbox\.test\/standin\/pictures\/\w+\.svg$/)])
+  })
+
   it('is decided by the operator: upheld or rejected, once', async () => {
     const { s, token, db, user } = await demo()
     const order = placeOrder(db, user, 'appoint', 4)
