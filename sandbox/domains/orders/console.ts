@@ -30,10 +30,11 @@ function reread(db: Database.Database, orderIdValue: number) {
   return order ? view(order) : { id: orderIdValue, deleted: true }
 }
 
-/** A refund is named by its own id or by its order's. */
+/** A refund is named by its own id or by its order's; a record already decided names nothing to decide. */
 function refundOrder(db: Database.Database, value: unknown): OrderRow {
   const n = field(id('退款'), value)
   const refund = refundById(db, n)
+  if (refund && refund.status !== 0) throw new Refusal('当前订单没有待处理的退款')
   return requireOrder(db, refund ? refund.order_id : n)
 }
 

@@ -273,6 +273,20 @@ describe('refunds', () => {
     }
   })
 
+  it('a decided refund record named to the console leaves the order\'s next refund alone', async () => {
+    const { s, token, db, user } = await demo()
+    const order = placeOrder(db, user, 'appoint', 5)
+    const refundOf = async () => dataOf('refundRecord', await s.call('refundRecord', { page: 1, status: '' }, token)).list[0]
+    await s.call('refundApply', { id: order.id, type: 'all', reason: '其他', apply_remark: '' }, token)
+    const refused = await refundOf()
+    await s.console('decideRefund', { id: refused.id, decision: 'refuse' })
+    await s.call('refundApply', { id: order.id, type: 'all', reason: '无人接单', apply_remark: '' }, token)
+    const waiting = await refundOf()
+    expect(await s.console('decideRefund', { id: refused.id, decision: 'agree' })).toMatchObject({ code: 0, msg: '当前订单没有待处理的退款' })
+    expect(orderRow(db, order.id)?.status).toBe(10)
+    expect(dataOf('refundInfo', await s.call('refundInfo', { id: waiting.id }, token)).status).toBe(0)
+  })
+
   it('never gives an order and a refund record the same id', async () => {
     const { db } = await demo()
     const clash = db.prepare('SELECT COUNT(*) FROM orders o JOIN refunds r ON r.id = o.id').pluck().get()
