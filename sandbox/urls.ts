@@ -12,3 +12,11 @@ export function isWebUrl(value: string): boolean {
 export function absolute(url: string, origin: string): string {
   return url.startsWith('/') ? `${origin}${url}` : url
 }
+
+/** The same for several pictures joined by ",". */
+export function absoluteUrls(urls: string, origin: string): string {
+  return urls
+    .split(',')
+    .map((url) => absolute(url, origin))
+    .join(',')
+}

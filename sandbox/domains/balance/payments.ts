@@ -4,7 +4,8 @@ import type Database from 'better-sqlite3'
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { WechatPayInfo } from '../../../contract/records'
 import { moveBalance } from '../account/money'
-import { sql, yuan } from '../orders/format'
+import { statement } from '../../db/statements'
+import { yuan } from '../orders/format'
 import { orderById } from '../orders/repo'
 import { payStage, stageAmount } from '../orders/service'
 import { findMove, payActions, type PayStage } from '../orders/states'
@@ -29,10 +30,10 @@ export interface ProviderPayment {
 const APP_ID = 'zv-standin'
 
 function signingKey(db: Database.Database): Buffer {
-  let secret = sql(db, "SELECT secret FROM standin_keys WHERE name = 'cashier'").pluck().get() as string | undefined
+  let secret = statement(db, "SELECT secret FROM standin_keys WHERE name = 'cashier'").pluck().get() as string | undefined
   if (!secret) {
     secret = randomBytes(32).toString('hex')
-    sql(db, "INSERT INTO standin_keys (name, secret) VALUES ('cashier', ?)").run(secret)
+    statement(db, "INSERT INTO standin_keys (name, secret) VALUES ('cashier', ?)").run(secret)
   }
   return Buffer.from(secret, 'hex')
 }
@@ -60,7 +61,7 @@ export function createProviderPayment(
   now: number,
 ): ProviderPayment {
   const payNo = `P${now}${randomBytes(4).toString('hex')}`
-  sql(
+  statement(
     db,
     `INSERT INTO provider_payments (pay_no, user_id, provider, purpose, order_id, recharge_id, fen, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -69,7 +70,7 @@ export function createProviderPayment(
 }
 
 export function paymentByNo(db: Database.Database, payNo: string): ProviderPayment | undefined {
-  return sql(db, 'SELECT * FROM provider_payments WHERE pay_no = ?').get(payNo) as ProviderPayment | undefined
+  return statement(db, 'SELECT * FROM provider_payments WHERE pay_no = ?').get(payNo) as ProviderPayment | undefined
 }
 
 /** Alipay's order information: one signed text of URL-encoded fields. */
@@ -148,11 +149,11 @@ export function settle(db: Database.Database, payment: ProviderPayment, now: num
   if (payment.state === 'paid') return 'already-paid'
   if (payment.state === 'void') return 'void'
   const done = (state: 'paid' | 'void'): Settlement => {
-    sql(db, 'UPDATE provider_payments SET state = ?, settled_at = ? WHERE id = ? AND state = ?').run(state, now, payment.id, 'pending')
+    statement(db, 'UPDATE provider_payments SET state = ?, settled_at = ? WHERE id = ? AND state = ?').run(state, now, payment.id, 'pending')
     return state
   }
   if (payment.purpose === 'recharge') {
-    const claimed = sql(db, 'UPDATE recharges SET paid = 1, paid_at = ? WHERE id = ? AND paid = 0').run(now, payment.recharge_id).changes
+    const claimed = statement(db, 'UPDATE recharges SET paid = 1, paid_at = ? WHERE id = ? AND paid = 0').run(now, payment.recharge_id).changes
     if (claimed === 0) return done('void')
     moveBalance(db, payment.user_id, payment.fen, { type: 'recharge', memo: '余额充值', at: now })
     return done('paid')
@@ -169,5 +170,5 @@ export function settle(db: Database.Database, payment: ProviderPayment, now: num
 }
 
 export function pendingPayments(db: Database.Database): ProviderPayment[] {
-  return sql(db, "SELECT * FROM provider_payments WHERE state = 'pending' ORDER BY id DESC LIMIT 100").all() as ProviderPayment[]
+  return statement(db, "SELECT * FROM provider_payments WHERE state = 'pending' ORDER BY id DESC LIMIT 100").all() as ProviderPayment[]
 }

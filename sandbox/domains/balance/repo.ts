@@ -2,7 +2,9 @@
 import type Database from 'better-sqlite3'
 import { randomBytes } from 'node:crypto'
 import type { BillLine, BillMonthGroup, BillType } from '../../../contract/records'
-import { compactDate, dateTime, monthHeading, monthRange, sql, yuan } from '../orders/format'
+import { statement } from '../../db/statements'
+import { compactDate, formatTime, monthHeading, monthRange } from '../../time'
+import { yuan } from '../orders/format'
 
 interface LineRow {
   id: number
@@ -21,7 +23,7 @@ export function billPage(
   window: { limit: number; offset: number },
 ): BillMonthGroup[] {
   const range = filter.month ? monthRange(filter.month) : { from: 0, to: Number.MAX_SAFE_INTEGER }
-  const rows = sql(
+  const rows = statement(
     db,
     `SELECT id, type, money_fen, memo, status, created_at FROM money_log
      WHERE user_id = @user AND (@type = '' OR type = @type) AND created_at >= @from AND created_at < @to
@@ -33,7 +35,7 @@ export function billPage(
     const line: BillLine = {
       id: row.id,
       memo: row.memo,
-      create_text: dateTime(row.created_at).slice(0, 16),
+      create_text: formatTime(row.created_at).slice(0, 16),
       type: row.type,
       status: row.status,
       money: `${row.money_fen > 0 ? '+' : ''}${yuan(row.money_fen)}`,
@@ -47,12 +49,12 @@ export function billPage(
 
 export function addRecharge(db: Database.Database, userId: number, fen: number, now: number): string {
   const orderNo = `CZ${compactDate(now)}${randomBytes(5).toString('hex').toUpperCase()}`
-  sql(db, 'INSERT INTO recharges (order_no, user_id, fen, created_at) VALUES (?, ?, ?, ?)').run(orderNo, userId, fen, now)
+  statement(db, 'INSERT INTO recharges (order_no, user_id, fen, created_at) VALUES (?, ?, ?, ?)').run(orderNo, userId, fen, now)
   return orderNo
 }
 
 export function ownRecharge(db: Database.Database, userId: number, orderNo: string): { id: number; fen: number; paid: number } | undefined {
-  return sql(db, 'SELECT id, fen, paid FROM recharges WHERE order_no = ? AND user_id = ?').get(orderNo, userId) as
+  return statement(db, 'SELECT id, fen, paid FROM recharges WHERE order_no = ? AND user_id = ?').get(orderNo, userId) as
     | { id: number; fen: number; paid: number }
     | undefined
 }
@@ -77,7 +79,7 @@ export function addWithdrawal(
   now: number,
 ): number {
   return Number(
-    sql(
+    statement(
       db,
       `INSERT INTO withdrawals (user_id, fen, type, openid, name, account, log_id, created_at)
        VALUES (@user_id, @fen, @type, @openid, @name, @account, @log_id, @now)`,
@@ -86,20 +88,20 @@ export function addWithdrawal(
 }
 
 export function withdrawalById(db: Database.Database, id: number): WithdrawalRow | undefined {
-  return sql(db, 'SELECT * FROM withdrawals WHERE id = ?').get(id) as WithdrawalRow | undefined
+  return statement(db, 'SELECT * FROM withdrawals WHERE id = ?').get(id) as WithdrawalRow | undefined
 }
 
 /** Decides a withdrawal under review; its bill line shows the outcome. */
 export function decideWithdrawal(db: Database.Database, w: WithdrawalRow, status: 2 | 3, now: number): boolean {
-  const changed = sql(db, 'UPDATE withdrawals SET status = ?, decided_at = ? WHERE id = ? AND status = 1').run(status, now, w.id).changes
-  if (changed && w.log_id !== null) sql(db, 'UPDATE money_log SET status = ? WHERE id = ?').run(status, w.log_id)
+  const changed = statement(db, 'UPDATE withdrawals SET status = ?, decided_at = ? WHERE id = ? AND status = 1').run(status, now, w.id).changes
+  if (changed && w.log_id !== null) statement(db, 'UPDATE money_log SET status = ? WHERE id = ?').run(status, w.log_id)
   return changed > 0
 }
 
 export function withdrawalsUnderReview(db: Database.Database): WithdrawalRow[] {
-  return sql(db, 'SELECT * FROM withdrawals WHERE status = 1 ORDER BY id DESC LIMIT 100').all() as WithdrawalRow[]
+  return statement(db, 'SELECT * FROM withdrawals WHERE status = 1 ORDER BY id DESC LIMIT 100').all() as WithdrawalRow[]
 }
 
 export function balanceOf(db: Database.Database, userId: number): number {
-  return (sql(db, 'SELECT money_fen FROM users WHERE id = ?').pluck().get(userId) as number | undefined) ?? 0
+  return (statement(db, 'SELECT money_fen FROM users WHERE id = ?').pluck().get(userId) as number | undefined) ?? 0
 }

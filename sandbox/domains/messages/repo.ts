@@ -1,7 +1,8 @@
 // Order messages and platform notices, with each company's read marks.
 import type Database from 'better-sqlite3'
 import type { OrderMessage, PlatformNotice } from '../../../contract/records'
-import { dateTime, sql } from '../orders/format'
+import { statement } from '../../db/statements'
+import { formatTime } from '../../time'
 
 interface MessageRow {
   id: number
@@ -27,7 +28,7 @@ export interface OrderRef {
 
 export function sendOrderMessage(db: Database.Database, order: OrderRef, title: string, now: number): number {
   return Number(
-    sql(db, `INSERT INTO messages (kind, user_id, order_id, order_no, project, title, created_at) VALUES ('order', ?, ?, ?, ?, ?, ?)`).run(
+    statement(db, `INSERT INTO messages (kind, user_id, order_id, order_no, project, title, created_at) VALUES ('order', ?, ?, ?, ?, ?, ?)`).run(
       order.userId,
       order.orderId,
       order.orderNo,
@@ -40,7 +41,7 @@ export function sendOrderMessage(db: Database.Database, order: OrderRef, title: 
 
 export function sendNotice(db: Database.Database, notice: { title: string; intro: string; content: string }, now: number): number {
   return Number(
-    sql(db, `INSERT INTO messages (kind, title, intro, content, created_at) VALUES ('notice', ?, ?, ?, ?)`).run(
+    statement(db, `INSERT INTO messages (kind, title, intro, content, created_at) VALUES ('notice', ?, ?, ?, ?)`).run(
       notice.title,
       notice.intro,
       notice.content,
@@ -56,7 +57,7 @@ function toOrderMessage(r: MessageRow): OrderMessage {
   return {
     id: r.id,
     title: r.title,
-    createtime: dateTime(r.created_at),
+    createtime: formatTime(r.created_at),
     order_no: r.order_no,
     company_name: r.company_name,
     project: r.project,
@@ -66,11 +67,11 @@ function toOrderMessage(r: MessageRow): OrderMessage {
 }
 
 function toNotice(r: MessageRow): PlatformNotice {
-  return { id: r.id, title: r.title, createtime: dateTime(r.created_at), intro: r.intro, content: r.content, is_read: r.is_read }
+  return { id: r.id, title: r.title, createtime: formatTime(r.created_at), intro: r.intro, content: r.content, is_read: r.is_read }
 }
 
 export function orderMessages(db: Database.Database, userId: number, window: { limit: number; offset: number }): OrderMessage[] {
-  const rows = sql(
+  const rows = statement(
     db,
     `SELECT ${columns} FROM messages m JOIN users u ON u.id = m.user_id
      WHERE m.kind = 'order' AND m.user_id = @user ORDER BY m.id DESC LIMIT @limit OFFSET @offset`,
@@ -79,7 +80,7 @@ export function orderMessages(db: Database.Database, userId: number, window: { l
 }
 
 export function notices(db: Database.Database, userId: number, window: { limit: number; offset: number }): PlatformNotice[] {
-  const rows = sql(
+  const rows = statement(
     db,
     `SELECT ${columns} FROM messages m LEFT JOIN users u ON u.id = @user
      WHERE m.kind = 'notice' ORDER BY m.id DESC LIMIT @limit OFFSET @offset`,
@@ -88,7 +89,7 @@ export function notices(db: Database.Database, userId: number, window: { limit: 
 }
 
 export function unread(db: Database.Database, userId: number, kind: 'order' | 'notice'): number {
-  return sql(
+  return statement(
     db,
     `SELECT COUNT(*) FROM messages m
      WHERE m.kind = @kind AND (@kind = 'notice' OR m.user_id = @user)
@@ -100,13 +101,13 @@ export function unread(db: Database.Database, userId: number, kind: 'order' | 'n
 
 /** Marks a message read for the company and answers it; another company's order message reads as unknown. */
 export function readMessage(db: Database.Database, userId: number, id: number, now: number): OrderMessage | PlatformNotice | undefined {
-  const row = sql(
+  const row = statement(
     db,
     `SELECT ${columns} FROM messages m LEFT JOIN users u ON u.id = m.user_id
      WHERE m.id = @id AND (m.kind = 'notice' OR m.user_id = @user)`,
   ).get({ user: userId, id }) as MessageRow | undefined
   if (!row) return undefined
-  sql(db, 'INSERT OR IGNORE INTO message_reads (message_id, user_id, read_at) VALUES (?, ?, ?)').run(id, userId, now)
+  statement(db, 'INSERT OR IGNORE INTO message_reads (message_id, user_id, read_at) VALUES (?, ?, ?)').run(id, userId, now)
   const read = { ...row, is_read: 1 }
   return row.kind === 'order' ? toOrderMessage(read) : toNotice(read)
 }

@@ -7,7 +7,9 @@ import { moveBalance } from '../account/money'
 import { createProviderPayment, infoFor } from '../balance/payments'
 import { workerName } from '../workers/repo'
 import { callerId } from './caller'
-import { absoluteUrls, dateTime, pageWindow, yuan } from './format'
+import { formatTime } from '../../time'
+import { absoluteUrls } from '../../urls'
+import { pageWindow, yuan } from './format'
 import {
   addOrderPayment,
   changeOrder,
@@ -59,7 +61,7 @@ function refundView(db: Database.Database, r: RefundRow) {
       reason: r.reason,
       apply_remark: r.apply_remark,
       refund_money: yuan(r.refund_fen),
-      createtime: dateTime(r.created_at),
+      createtime: formatTime(r.created_at),
     },
     order,
   }
@@ -73,7 +75,7 @@ function complaintSummary(db: Database.Database, c: ComplaintRow) {
     order_no: order?.order_no ?? '',
     product_name: productName(order),
     type: c.type,
-    createtime: dateTime(c.created_at),
+    createtime: formatTime(c.created_at),
   }
 }
 
@@ -177,7 +179,7 @@ export const handlers: HandlerTable = {
       id: e.id,
       order_id: e.order_id,
       user: company,
-      createtime: dateTime(e.created_at),
+      createtime: formatTime(e.created_at),
       sfmy: e.sfmy,
       zyfw: e.zyfw,
       fwtd: e.fwtd,
@@ -240,12 +242,12 @@ export const handlers: HandlerTable = {
     return {
       data: {
         ...record,
-        updatetime: refund.decided_at === null ? '' : dateTime(refund.decided_at),
+        updatetime: refund.decided_at === null ? '' : formatTime(refund.decided_at),
         product_name: productName(order),
         order_no: order?.order_no ?? '',
         master_name: workerName(ctx.db, order?.master_id ?? null),
         order_money: yuan(order?.pay_fen ?? 0),
-        order_time: order ? dateTime(order.created_at) : '',
+        order_time: order ? formatTime(order.created_at) : '',
       },
     }
   },
@@ -274,13 +276,13 @@ export const handlers: HandlerTable = {
     return {
       data: {
         ...complaintSummary(ctx.db, c),
-        updatetime: dateTime(c.updated_at),
+        updatetime: formatTime(c.updated_at),
         reason: c.reason,
         content: c.content,
         images: absoluteUrls(c.images, ctx.settings.publicUrl),
         master_name: workerName(ctx.db, c.worker_id),
         order_money: yuan(order?.pay_fen ?? 0),
-        order_time: order ? dateTime(order.created_at) : '',
+        order_time: order ? formatTime(order.created_at) : '',
       },
     }
   },

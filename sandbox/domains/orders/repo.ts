@@ -3,7 +3,10 @@
 import type Database from 'better-sqlite3'
 import type { OrderListFilter } from '../../../contract/operations'
 import type { OrderListItem, OrderType } from '../../../contract/records'
-import { absoluteUrls, compactDate, sql, yuan } from './format'
+import { statement } from '../../db/statements'
+import { compactDate } from '../../time'
+import { absoluteUrls } from '../../urls'
+import { yuan } from './format'
 
 export interface OrderRow {
   id: number
@@ -52,7 +55,7 @@ export function listOrders(
   window: { limit: number; offset: number },
   origin: string,
 ): OrderListItem[] {
-  const rows = sql(
+  const rows = statement(
     db,
     `SELECT id, order_no, status, type, image, project, form, address, pay_fen, wait_fen FROM orders
      WHERE user_id = ? AND deleted = 0 AND ${filters[filter]} ORDER BY id DESC LIMIT ? OFFSET ?`,
@@ -75,25 +78,25 @@ export function listOrders(
 }
 
 export function countOrders(db: Database.Database, userId: number, filter: OrderListFilter): number {
-  return sql(db, `SELECT COUNT(*) FROM orders WHERE user_id = ? AND deleted = 0 AND ${filters[filter]}`).pluck().get(userId) as number
+  return statement(db, `SELECT COUNT(*) FROM orders WHERE user_id = ? AND deleted = 0 AND ${filters[filter]}`).pluck().get(userId) as number
 }
 
 /** The company's own live order, or undefined (another company's id reads as unknown). */
 export function ownOrder(db: Database.Database, userId: number, orderId: number): OrderRow | undefined {
-  return sql(db, 'SELECT * FROM orders WHERE id = ? AND user_id = ? AND deleted = 0').get(orderId, userId) as OrderRow | undefined
+  return statement(db, 'SELECT * FROM orders WHERE id = ? AND user_id = ? AND deleted = 0').get(orderId, userId) as OrderRow | undefined
 }
 
 export function ownOrderByNo(db: Database.Database, userId: number, orderNo: string): OrderRow | undefined {
-  return sql(db, 'SELECT * FROM orders WHERE order_no = ? AND user_id = ? AND deleted = 0').get(orderNo, userId) as OrderRow | undefined
+  return statement(db, 'SELECT * FROM orders WHERE order_no = ? AND user_id = ? AND deleted = 0').get(orderNo, userId) as OrderRow | undefined
 }
 
 export function orderById(db: Database.Database, orderId: number): OrderRow | undefined {
-  return sql(db, 'SELECT * FROM orders WHERE id = ? AND deleted = 0').get(orderId) as OrderRow | undefined
+  return statement(db, 'SELECT * FROM orders WHERE id = ? AND deleted = 0').get(orderId) as OrderRow | undefined
 }
 
 /** Orders and refund records share this sequence. */
 export function nextRecordId(db: Database.Database, kind: 'order' | 'refund'): number {
-  return Number(sql(db, 'INSERT INTO order_ids (kind) VALUES (?)').run(kind).lastInsertRowid)
+  return Number(statement(db, 'INSERT INTO order_ids (kind) VALUES (?)').run(kind).lastInsertRowid)
 }
 
 export type NewOrder = Omit<OrderRow, 'id' | 'order_no' | 'total_fen' | 'pay_fen' | 'wait_fen' | 'deleted' | 'created_at' | 'updated_at'> &
@@ -102,7 +105,7 @@ export type NewOrder = Omit<OrderRow, 'id' | 'order_no' | 'total_fen' | 'pay_fen
 export function insertOrder(db: Database.Database, order: NewOrder, now: number): number {
   const id = nextRecordId(db, 'order')
   const orderNo = `ZV${compactDate(now)}${String(id).padStart(6, '0')}`
-  sql(
+  statement(
     db,
     `INSERT INTO orders (id, user_id, order_no, type, status, object, project, form, master_id, image, demand, site, logistics, other,
        area_id, area_full_name, address, total_fen, pay_fen, wait_fen, created_at, updated_at)
@@ -118,7 +121,7 @@ export function updateSheet(
   sheet: Pick<NewOrder, 'image' | 'demand' | 'site' | 'logistics' | 'other' | 'area_id' | 'area_full_name' | 'address'>,
   now: number,
 ): void {
-  sql(
+  statement(
     db,
     `UPDATE orders SET image = @image, demand = @demand, site = @site, logistics = @logistics, other = @other,
        area_id = @area_id, area_full_name = @area_full_name, address = @address, updated_at = @now WHERE id = @id`,
@@ -135,7 +138,7 @@ export interface OrderChange {
 }
 
 export function changeOrder(db: Database.Database, orderId: number, change: OrderChange, now: number): void {
-  const current = sql(db, 'SELECT status, master_id, total_fen, pay_fen, wait_fen, deleted FROM orders WHERE id = ?').get(orderId) as
+  const current = statement(db, 'SELECT status, master_id, total_fen, pay_fen, wait_fen, deleted FROM orders WHERE id = ?').get(orderId) as
     | Required<OrderChange>
     | undefined
   if (!current) return
@@ -143,7 +146,7 @@ export function changeOrder(db: Database.Database, orderId: number, change: Orde
   for (const [key, value] of Object.entries(change) as [keyof OrderChange, number | null | undefined][]) {
     if (value !== undefined) (merged as Record<string, number | null>)[key] = value
   }
-  sql(
+  statement(
     db,
     `UPDATE orders SET status = @status, master_id = @master_id, total_fen = @total_fen, pay_fen = @pay_fen, wait_fen = @wait_fen,
        deleted = @deleted, updated_at = @now WHERE id = @id`,
@@ -161,11 +164,11 @@ export interface QuoteRow {
 }
 
 export function quotesOf(db: Database.Database, orderId: number): QuoteRow[] {
-  return sql(db, 'SELECT * FROM quotes WHERE order_id = ? ORDER BY id').all(orderId) as QuoteRow[]
+  return statement(db, 'SELECT * FROM quotes WHERE order_id = ? ORDER BY id').all(orderId) as QuoteRow[]
 }
 
 export function ownQuote(db: Database.Database, userId: number, quoteId: number): { quote: QuoteRow; order: OrderRow } | undefined {
-  const quote = sql(db, 'SELECT * FROM quotes WHERE id = ?').get(quoteId) as QuoteRow | undefined
+  const quote = statement(db, 'SELECT * FROM quotes WHERE id = ?').get(quoteId) as QuoteRow | undefined
   if (!quote) return undefined
   const order = ownOrder(db, userId, quote.order_id)
   return order ? { quote, order } : undefined
@@ -173,12 +176,12 @@ export function ownQuote(db: Database.Database, userId: number, quoteId: number)
 
 /** A worker quoting again replaces the earlier price. */
 export function putQuote(db: Database.Database, orderId: number, workerId: number, fen: number, now: number): number {
-  sql(
+  statement(
     db,
     `INSERT INTO quotes (order_id, worker_id, fen, created_at) VALUES (?, ?, ?, ?)
      ON CONFLICT (order_id, worker_id) DO UPDATE SET fen = excluded.fen, created_at = excluded.created_at`,
   ).run(orderId, workerId, fen, now)
-  return sql(db, 'SELECT id FROM quotes WHERE order_id = ? AND worker_id = ?').pluck().get(orderId, workerId) as number
+  return statement(db, 'SELECT id FROM quotes WHERE order_id = ? AND worker_id = ?').pluck().get(orderId, workerId) as number
 }
 
 // ---- payments made for an order
@@ -186,11 +189,11 @@ export function putQuote(db: Database.Database, orderId: number, workerId: numbe
 export type PayMethod = 'alipay' | 'wechat' | 'balance'
 
 export function addOrderPayment(db: Database.Database, orderId: number, stage: string, method: PayMethod, fen: number, now: number): void {
-  sql(db, 'INSERT INTO order_payments (order_id, stage, method, fen, created_at) VALUES (?, ?, ?, ?, ?)').run(orderId, stage, method, fen, now)
+  statement(db, 'INSERT INTO order_payments (order_id, stage, method, fen, created_at) VALUES (?, ?, ?, ?, ?)').run(orderId, stage, method, fen, now)
 }
 
 export function paymentsOf(db: Database.Database, orderId: number): { method: PayMethod; fen: number }[] {
-  return sql(db, 'SELECT method, fen FROM order_payments WHERE order_id = ? ORDER BY id').all(orderId) as { method: PayMethod; fen: number }[]
+  return statement(db, 'SELECT method, fen FROM order_payments WHERE order_id = ? ORDER BY id').all(orderId) as { method: PayMethod; fen: number }[]
 }
 
 // ---- refunds
@@ -215,7 +218,7 @@ export function insertRefund(
   now: number,
 ): number {
   const id = nextRecordId(db, 'refund')
-  sql(
+  statement(
     db,
     `INSERT INTO refunds (id, order_id, user_id, status, type, reason, apply_remark, refund_fen, status_before, created_at, decided_at)
      VALUES (@id, @order_id, @user_id, @status, @type, @reason, @apply_remark, @refund_fen, @status_before, @now, @decided)`,
@@ -224,27 +227,27 @@ export function insertRefund(
 }
 
 export function pendingRefundOf(db: Database.Database, orderId: number): RefundRow | undefined {
-  return sql(db, 'SELECT * FROM refunds WHERE order_id = ? AND status = 0 ORDER BY id DESC').get(orderId) as RefundRow | undefined
+  return statement(db, 'SELECT * FROM refunds WHERE order_id = ? AND status = 0 ORDER BY id DESC').get(orderId) as RefundRow | undefined
 }
 
 export function ownRefund(db: Database.Database, userId: number, refundId: number): RefundRow | undefined {
-  return sql(db, 'SELECT * FROM refunds WHERE id = ? AND user_id = ?').get(refundId, userId) as RefundRow | undefined
+  return statement(db, 'SELECT * FROM refunds WHERE id = ? AND user_id = ?').get(refundId, userId) as RefundRow | undefined
 }
 
 export function refundById(db: Database.Database, refundId: number): RefundRow | undefined {
-  return sql(db, 'SELECT * FROM refunds WHERE id = ?').get(refundId) as RefundRow | undefined
+  return statement(db, 'SELECT * FROM refunds WHERE id = ?').get(refundId) as RefundRow | undefined
 }
 
 export function deleteRefund(db: Database.Database, refundId: number): void {
-  sql(db, 'DELETE FROM refunds WHERE id = ?').run(refundId)
+  statement(db, 'DELETE FROM refunds WHERE id = ?').run(refundId)
 }
 
 export function decideRefund(db: Database.Database, refundId: number, status: 1 | 2, now: number): void {
-  sql(db, 'UPDATE refunds SET status = ?, decided_at = ? WHERE id = ?').run(status, now, refundId)
+  statement(db, 'UPDATE refunds SET status = ?, decided_at = ? WHERE id = ?').run(status, now, refundId)
 }
 
 export function listRefunds(db: Database.Database, userId: number, status: '' | '0' | '1' | '2', window: { limit: number; offset: number }): RefundRow[] {
-  return sql(
+  return statement(
     db,
     `SELECT * FROM refunds WHERE user_id = @user AND (@status = '' OR status = CAST(@status AS INTEGER))
      ORDER BY id DESC LIMIT @limit OFFSET @offset`,
@@ -253,7 +256,7 @@ export function listRefunds(db: Database.Database, userId: number, status: '' | 
 
 /** An order as its after-sales records describe it, deleted or not. */
 export function orderForRecords(db: Database.Database, orderId: number): OrderRow | undefined {
-  return sql(db, 'SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow | undefined
+  return statement(db, 'SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow | undefined
 }
 
 // ---- complaints
@@ -279,7 +282,7 @@ export function insertComplaint(
   now: number,
 ): number {
   return Number(
-    sql(
+    statement(
       db,
       `INSERT INTO complaints (order_id, user_id, worker_id, type, reason, content, images, mobile, status, created_at, updated_at)
        VALUES (@order_id, @user_id, @worker_id, @type, @reason, @content, @images, @mobile, @status, @now, @now)`,
@@ -288,19 +291,19 @@ export function insertComplaint(
 }
 
 export function ownComplaint(db: Database.Database, userId: number, id: number): ComplaintRow | undefined {
-  return sql(db, 'SELECT * FROM complaints WHERE id = ? AND user_id = ?').get(id, userId) as ComplaintRow | undefined
+  return statement(db, 'SELECT * FROM complaints WHERE id = ? AND user_id = ?').get(id, userId) as ComplaintRow | undefined
 }
 
 export function complaintById(db: Database.Database, id: number): ComplaintRow | undefined {
-  return sql(db, 'SELECT * FROM complaints WHERE id = ?').get(id) as ComplaintRow | undefined
+  return statement(db, 'SELECT * FROM complaints WHERE id = ?').get(id) as ComplaintRow | undefined
 }
 
 export function setComplaintStatus(db: Database.Database, id: number, status: number, now: number): void {
-  sql(db, 'UPDATE complaints SET status = ?, updated_at = ? WHERE id = ?').run(status, now, id)
+  statement(db, 'UPDATE complaints SET status = ?, updated_at = ? WHERE id = ?').run(status, now, id)
 }
 
 export function listComplaints(db: Database.Database, userId: number, window: { limit: number; offset: number }): ComplaintRow[] {
-  return sql(db, 'SELECT * FROM complaints WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?').all(userId, window.limit, window.offset) as ComplaintRow[]
+  return statement(db, 'SELECT * FROM complaints WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?').all(userId, window.limit, window.offset) as ComplaintRow[]
 }
 
 // ---- evaluations
@@ -321,7 +324,7 @@ export interface EvaluationRow {
 
 export function insertEvaluation(db: Database.Database, e: Omit<EvaluationRow, 'id' | 'created_at'>, now: number): number {
   return Number(
-    sql(
+    statement(
       db,
       `INSERT INTO evaluations (order_id, user_id, worker_id, content, images, sfmy, zyfw, fwtd, fwsd, created_at)
        VALUES (@order_id, @user_id, @worker_id, @content, @images, @sfmy, @zyfw, @fwtd, @fwsd, @now)`,
@@ -330,16 +333,16 @@ export function insertEvaluation(db: Database.Database, e: Omit<EvaluationRow, '
 }
 
 export function evaluationsOf(db: Database.Database, userId: number): EvaluationRow[] {
-  return sql(db, 'SELECT * FROM evaluations WHERE user_id = ? ORDER BY id DESC').all(userId) as EvaluationRow[]
+  return statement(db, 'SELECT * FROM evaluations WHERE user_id = ? ORDER BY id DESC').all(userId) as EvaluationRow[]
 }
 
 export function companyOf(db: Database.Database, userId: number, origin: string): { nickname: string; avatar: string } {
-  const row = sql(db, 'SELECT nickname, avatar FROM users WHERE id = ?').get(userId) as { nickname: string; avatar: string } | undefined
+  const row = statement(db, 'SELECT nickname, avatar FROM users WHERE id = ?').get(userId) as { nickname: string; avatar: string } | undefined
   return { nickname: row?.nickname ?? '', avatar: absoluteUrls(row?.avatar ?? '', origin) }
 }
 
 export function areaOf(db: Database.Database, areaId: number): { full_name: string } | undefined {
-  const mergename = sql(db, 'SELECT mergename FROM areas WHERE id = ? AND level = 3').pluck().get(areaId) as string | undefined
+  const mergename = statement(db, 'SELECT mergename FROM areas WHERE id = ? AND level = 3').pluck().get(areaId) as string | undefined
   if (mergename === undefined) return undefined
   const levels = mergename.split(',')
   // The leading level names the country; the order keeps province, city and district.

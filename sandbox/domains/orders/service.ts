@@ -8,7 +8,9 @@ import { Refusal } from '../../kernel'
 import { moveBalance } from '../account/money'
 import { sendOrderMessage } from '../messages/repo'
 import { assignedWorker, isFollowed, workerExists, workerName } from '../workers/repo'
-import { absoluteUrls, dateTime, yuan } from './format'
+import { formatTime } from '../../time'
+import { absoluteUrls } from '../../urls'
+import { yuan } from './format'
 import {
   addOrderPayment,
   areaOf,
@@ -186,7 +188,7 @@ export function detailOf(db: Database.Database, order: OrderRow, origin: string)
     object: order.object,
     project: order.project,
     form: order.form,
-    createtime: dateTime(order.created_at),
+    createtime: formatTime(order.created_at),
     user: companyOf(db, order.user_id, origin),
     order_address: {
       name: site.name,
@@ -211,7 +213,7 @@ export function detailOf(db: Database.Database, order: OrderRow, origin: string)
       return {
         id: q.id,
         money: yuan(q.fen),
-        createtime: dateTime(q.created_at),
+        createtime: formatTime(q.created_at),
         master_info: {
           user_id: q.worker_id,
           avatar: w?.avatar ?? '',

@@ -1,7 +1,8 @@
 // Workers and follow lists. Parameterized SQL only.
 import type Database from 'better-sqlite3'
 import type { AssignedWorker, WorkerDetail, WorkerSummary } from '../../../contract/records'
-import { absoluteUrls, sql } from '../orders/format'
+import { statement } from '../../db/statements'
+import { absoluteUrls } from '../../urls'
 
 interface WorkerRow {
   id: number
@@ -53,7 +54,7 @@ export function followedWorkers(
   window?: { limit: number; offset: number },
 ): WorkerSummary[] {
   const paging = window ? 'LIMIT @limit OFFSET @offset' : ''
-  const rows = sql(
+  const rows = statement(
     db,
     `SELECT ${summaryColumns} FROM follows f JOIN workers w ON w.id = f.worker_id
      WHERE f.user_id = @user ORDER BY f.created_at DESC, f.worker_id DESC ${paging}`,
@@ -73,7 +74,7 @@ export function workersToAdd(
   origin: string,
   window: { limit: number; offset: number },
 ): WorkerSummary[] {
-  const rows = sql(
+  const rows = statement(
     db,
     `SELECT ${summaryColumns} FROM workers w
      WHERE NOT EXISTS (SELECT 1 FROM follows f WHERE f.user_id = @user AND f.worker_id = w.id)
@@ -84,22 +85,22 @@ export function workersToAdd(
 }
 
 export function workerExists(db: Database.Database, workerId: number): boolean {
-  return sql(db, 'SELECT 1 FROM workers WHERE id = ?').get(workerId) !== undefined
+  return statement(db, 'SELECT 1 FROM workers WHERE id = ?').get(workerId) !== undefined
 }
 
 export function isFollowed(db: Database.Database, userId: number, workerId: number): boolean {
-  return sql(db, 'SELECT 1 FROM follows WHERE user_id = ? AND worker_id = ?').get(userId, workerId) !== undefined
+  return statement(db, 'SELECT 1 FROM follows WHERE user_id = ? AND worker_id = ?').get(userId, workerId) !== undefined
 }
 
 /** Switches the follow state; answers whether the worker is followed afterwards. */
 export function toggleFollow(db: Database.Database, userId: number, workerId: number, now: number): boolean {
-  if (sql(db, 'DELETE FROM follows WHERE user_id = ? AND worker_id = ?').run(userId, workerId).changes > 0) return false
-  sql(db, 'INSERT INTO follows (user_id, worker_id, created_at) VALUES (?, ?, ?)').run(userId, workerId, now)
+  if (statement(db, 'DELETE FROM follows WHERE user_id = ? AND worker_id = ?').run(userId, workerId).changes > 0) return false
+  statement(db, 'INSERT INTO follows (user_id, worker_id, created_at) VALUES (?, ?, ?)').run(userId, workerId, now)
   return true
 }
 
 export function workerDetail(db: Database.Database, userId: number, workerId: number, origin: string): WorkerDetail | undefined {
-  const row = sql(db, `SELECT ${summaryColumns} FROM workers w WHERE w.id = @worker`).get({ user: userId, worker: workerId }) as
+  const row = statement(db, `SELECT ${summaryColumns} FROM workers w WHERE w.id = @worker`).get({ user: userId, worker: workerId }) as
     | SummaryRow
     | undefined
   if (!row) return undefined
@@ -107,7 +108,7 @@ export function workerDetail(db: Database.Database, userId: number, workerId: nu
 }
 
 export function assignedWorker(db: Database.Database, userId: number, workerId: number, origin: string): AssignedWorker | undefined {
-  const row = sql(db, `SELECT ${summaryColumns} FROM workers w WHERE w.id = @worker`).get({ user: userId, worker: workerId }) as
+  const row = statement(db, `SELECT ${summaryColumns} FROM workers w WHERE w.id = @worker`).get({ user: userId, worker: workerId }) as
     | SummaryRow
     | undefined
   if (!row) return undefined
@@ -126,7 +127,7 @@ export function assignedWorker(db: Database.Database, userId: number, workerId: 
 
 export function workerName(db: Database.Database, workerId: number | null): string {
   if (workerId === null) return ''
-  return (sql(db, 'SELECT nickname FROM workers WHERE id = ?').pluck().get(workerId) as string | undefined) ?? ''
+  return (statement(db, 'SELECT nickname FROM workers WHERE id = ?').pluck().get(workerId) as string | undefined) ?? ''
 }
 
 export interface NewWorker {
