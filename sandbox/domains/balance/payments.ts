@@ -53,7 +53,8 @@ function sameSignature(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y)
 }
 
-const subjects: Record<Purpose, string> = { order: '订单支付', advance: '订单预付款', final: '订单尾款', recharge: '余额充值' }
+/** What each payment is for, as the cashier names it. */
+export const subjects: Record<Purpose, string> = { order: '订单支付', advance: '订单预付款', final: '订单尾款', recharge: '余额充值' }
 
 export function createProviderPayment(
   db: Database.Database,

@@ -1,10 +1,7 @@
 // The stand-in pages: one cashier per payment provider and the WeChat consent page. Each reports
 // its outcome to the page that framed or opened it with postMessage.
 import { randomBytes } from 'node:crypto'
-
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
-}
+import { escapeHtml } from '../../html'
 
 const style = `
   *{box-sizing:border-box}

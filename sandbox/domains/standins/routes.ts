@@ -3,11 +3,9 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { DomainContext } from '../../domain'
 import { yuan } from '../orders/format'
-import { settle, verifyInfo, type Provider } from '../balance/payments'
+import { settle, subjects, verifyInfo, type Provider } from '../balance/payments'
 import { cashierPage, consentPage } from './pages'
 import { pictureSvg } from './pictures'
-
-const subjects = { order: '订单支付', advance: '订单预付款', final: '订单尾款', recharge: '余额充值' } as const
 
 function providerOf(value: unknown): Provider | undefined {
   return value === 'alipay' || value === 'wechat' ? value : undefined
