@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3'
 import type { ConsoleAction } from '../../kernel'
 import { Refusal } from '../../kernel'
-import { moveBalance, setBalance, type BillType } from './money'
+import { setBalance } from './money'
 import { setOpenid, userById, userByMobile } from './repo'
 import { endSessions } from './sessions'
 
@@ -23,8 +23,6 @@ function fenOf(value: unknown): number {
   return fen
 }
 
-const billTypes: BillType[] = ['pay', 'refund', 'recharge', 'withdraw']
-
 export const consoleActions: ConsoleAction[] = [
   {
     name: 'endLogin',
@@ -40,20 +38,6 @@ export const consoleActions: ConsoleAction[] = [
       const userId = accountOf(db, input)
       setBalance(db, userId, fenOf(input.fen))
       return { user_id: userId, money_fen: userById(db, userId)?.money_fen }
-    },
-  },
-  {
-    name: 'moveBalance',
-    label: '变动余额并记账单（分，可为负）',
-    fields: ['mobile', 'user_id', 'fen', 'type', 'memo', 'status'],
-    run: (input, { db, clock }) => {
-      const userId = accountOf(db, input)
-      const type = String(input.type ?? '') as BillType
-      if (!billTypes.includes(type)) throw new Refusal('type 须为 pay、refund、recharge、withdraw 之一')
-      const memo = String(input.memo ?? '').slice(0, 100) || '余额变动'
-      const status = input.status === undefined || input.status === '' ? undefined : Number(input.status)
-      const line = moveBalance(db, userId, fenOf(input.fen), { type, memo, status, at: clock.now() })
-      return { user_id: userId, line_id: line, money_fen: userById(db, userId)?.money_fen }
     },
   },
   {

@@ -7,7 +7,8 @@ import type { ConsoleAction } from '../../kernel'
 import { Refusal } from '../../kernel'
 import { moveBalance } from '../account/money'
 import { yuan } from '../orders/format'
-import { choice, field, optional, userByMobile } from '../orders/input'
+import { accountOf } from '../account/console'
+import { choice, field, optional } from '../orders/input'
 import { paymentByNo, pendingPayments, settle } from './payments'
 import { decideWithdrawal, withdrawalById, withdrawalsUnderReview } from './repo'
 
@@ -53,9 +54,9 @@ export const consoleActions: ConsoleAction[] = [
   {
     name: 'addBillLine',
     label: '（测试用）记一笔余额变动（money 为正数，direction=in 入账 / out 出账；status 仅提现）',
-    fields: ['mobile', 'type', 'money', 'direction', 'memo', 'status'],
+    fields: ['mobile', 'user_id', 'type', 'money', 'direction', 'memo', 'status'],
     run: (input, { db, clock }) => {
-      const user = userByMobile(db, input.mobile)
+      const user = accountOf(db, input)
       const type = choice(input.type, BillType.options, 'type')
       const fen = field(amount('金额'), input.money)
       const sign = choice(input.direction ?? 'in', ['in', 'out'] as const, 'direction') === 'out' ? -1 : 1

@@ -5,7 +5,8 @@ import { id, amount } from '../../../contract/fields'
 import type { ConsoleAction } from '../../kernel'
 import { Refusal } from '../../kernel'
 import { yuan } from './format'
-import { choice, field, optional, userByMobile } from './input'
+import { accountOf } from '../account/console'
+import { choice, field, optional } from './input'
 import { changeOrder, complaintById, orderById, refundById, setComplaintStatus, type OrderRow } from './repo'
 import { agreeRefund, confirmAppoint, quoteFor, refuseRefund, requireOrder, workOn } from './service'
 
@@ -44,7 +45,7 @@ export const consoleActions: ConsoleAction[] = [
     label: '查看订单（mobile 为空时列出全部，最多 50 条）',
     fields: ['mobile', 'status'],
     run: (input, { db }) => {
-      const user = input.mobile ? userByMobile(db, input.mobile) : undefined
+      const user = input.mobile ? accountOf(db, input) : undefined
       const status = optional(id('状态'), input.status)
       const rows = db
         .prepare(

@@ -1,5 +1,4 @@
 // Reading console input (form text or JSON values) with the same field rules as the operations.
-import type Database from 'better-sqlite3'
 import type { z } from 'zod'
 import { Refusal } from '../../kernel'
 
@@ -17,10 +16,4 @@ export function choice<const T extends readonly string[]>(value: unknown, option
   const text = String(value ?? '').trim()
   if (!options.includes(text)) throw new Refusal(`${label}须为 ${options.join(' 或 ')}`)
   return text
-}
-
-export function userByMobile(db: Database.Database, mobile: unknown): number {
-  const id = db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(String(mobile ?? '').trim()) as number | undefined
-  if (id === undefined) throw new Refusal('账号不存在')
-  return id
 }
