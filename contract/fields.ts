@@ -93,7 +93,8 @@ export function amount(label: string, form: 'number-or-text' | 'text' = 'number-
   })
 }
 
-function isWebUrl(value: string): boolean {
+/** True for an absolute http(s) URL, the only kind a picture field takes. */
+export function isWebUrl(value: string): boolean {
   try {
     const url = new URL(value)
     return url.protocol === 'http:' || url.protocol === 'https:'

@@ -1,12 +1,4 @@
-/** True for an absolute http(s) URL. */
-export function isWebUrl(value: string): boolean {
-  try {
-    const url = new URL(value)
-    return url.protocol === 'http:' || url.protocol === 'https:'
-  } catch {
-    return false
-  }
-}
+export { isWebUrl } from '../contract/fields'
 
 /** Pictures the sandbox serves itself are stored as paths; answers carry them absolute. */
 export function absolute(url: string, origin: string): string {
