@@ -13,11 +13,9 @@ const pictures: Record<string, { colour: string; text: string }> = {
   proof: { colour: '#64748b', text: '证' },
 }
 
-export const pictureNames = Object.keys(pictures)
-
 export function pictureSvg(name: string): string | undefined {
+  if (!Object.hasOwn(pictures, name)) return undefined
   const p = pictures[name]
-  if (!p) return undefined
   return `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240" viewBox="0 0 240 240">
 <rect width="240" height="240" rx="32" fill="${p.colour}"/>
 <text x="120" y="150" font-size="96" text-anchor="middle" fill="#fff" font-family="sans-serif">${p.text}</text></svg>`
