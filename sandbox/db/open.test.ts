@@ -80,6 +80,18 @@ describe('migrations', () => {
     db.close()
   })
 
+  it('a seed that fails leaves the database new, so the next start seeds it', () => {
+    const file = join(tempDir(), 'x.db')
+    const migrations = findMigrations(migrationsRoot({ 'db/migrations/001_first.sql': 'CREATE TABLE a (name TEXT);' }))
+    const broken = () => {
+      throw new Error('seed failed')
+    }
+    expect(() => openDatabase(file, { migrations, seed: broken })).toThrow('seed failed')
+    const db = openDatabase(file, { migrations, seed: (d) => d.prepare("INSERT INTO a (name) VALUES ('seeded')").run() })
+    expect(db.prepare('SELECT name FROM a').pluck().all()).toEqual(['seeded'])
+    db.close()
+  })
+
   it('refuses two migrations with one number', () => {
     const root = migrationsRoot({
       'db/migrations/001_a.sql': 'SELECT 1;',

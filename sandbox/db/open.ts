@@ -66,7 +66,7 @@ export function migrate(db: Database.Database, migrations: Migration[] = findMig
 }
 
 export interface OpenOptions {
-  /** Runs in one transaction when the database had no migration applied before. */
+  /** Runs, with the migrations, in one transaction when the database had no migration applied before. */
   seed?: (db: Database.Database) => void
   migrations?: Migration[]
 }
@@ -78,11 +78,14 @@ export function openDatabase(file: string, options: OpenOptions = {}): Database.
     db.pragma('journal_mode = WAL')
     db.pragma('foreign_keys = ON')
     db.pragma('busy_timeout = 5000')
-    const fresh = !hasMigrations(db)
-    migrate(db, options.migrations)
-    if (fresh && options.seed) {
-      const seed = options.seed
-      db.transaction(() => seed(db))()
+    if (hasMigrations(db)) {
+      migrate(db, options.migrations)
+    } else {
+      // One step for a new database: a seed that fails leaves it new, so the next start seeds it.
+      db.transaction(() => {
+        migrate(db, options.migrations)
+        options.seed?.(db)
+      })()
     }
     return db
   } catch (error) {
