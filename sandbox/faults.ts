@@ -1,6 +1,7 @@
 // The per-path fault table: set from the console, taken (and so cleared) by the next call.
 import type Database from 'better-sqlite3'
 import { statement } from './db/statements'
+import { Refusal } from './kernel'
 
 export interface Fault {
   /** Answer code 0 with this message. */
@@ -24,4 +25,13 @@ export function takeFault(db: Database.Database, path: string): Fault | undefine
   if (!row) return undefined
   db.prepare('DELETE FROM faults WHERE path = ?').run(path)
   return { refuse: row.refuse_msg ?? undefined, delayMs: row.delay_ms }
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+
+/** Plays the path's fault, if one is set: waits, then refuses when asked to. */
+export async function playFault(db: Database.Database, path: string): Promise<void> {
+  const fault = takeFault(db, path)
+  if (fault?.delayMs) await sleep(fault.delayMs)
+  if (fault?.refuse !== undefined) throw new Refusal(fault.refuse)
 }

@@ -8,7 +8,7 @@ import { Refusal } from './kernel'
 import type { DomainContext } from './domain'
 import { callerOf } from './domains/account/sessions'
 import { SessionRequired, describeZodError, success } from './plugins/envelope'
-import { takeFault } from './faults'
+import { playFault } from './faults'
 import { RecordedRefusal } from './refusals'
 
 /** Operations that need no login; a stale or unknown token on them is ignored. */
@@ -47,8 +47,6 @@ export function mergeHandlers(tables: HandlerTable[]): HandlerTable {
   return merged
 }
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
-
 export function mountOperations(app: FastifyInstance, handlers: HandlerTable, ctx: DomainContext): void {
   for (const [path, names] of operationsByPath()) {
     const name = names.find((candidate) => handlers[candidate]) ?? names[0]
@@ -56,9 +54,7 @@ export function mountOperations(app: FastifyInstance, handlers: HandlerTable, ct
     const isPublic = publicOperations.has(name)
 
     app.post(`/${path}`, async (request, reply) => {
-      const fault = takeFault(ctx.db, path)
-      if (fault?.delayMs) await sleep(fault.delayMs)
-      if (fault?.refuse !== undefined) throw new Refusal(fault.refuse)
+      await playFault(ctx.db, path)
 
       const caller: Caller | undefined = callerOf(ctx.db, tokenOf(request), ctx.clock)
       if (!caller && !isPublic) throw new SessionRequired()

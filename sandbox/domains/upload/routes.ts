@@ -11,6 +11,7 @@ import { Refusal } from '../../kernel'
 import { publicOrigin, tokenOf } from '../../operations'
 import { callerOf } from '../account/sessions'
 import { success } from '../../plugins/envelope'
+import { playFault } from '../../faults'
 import { pictureKind } from './pictures'
 
 export const UPLOAD_PREFIX = '/uploads/'
@@ -28,6 +29,7 @@ export const routes: FastifyPluginAsync<DomainContext> = async (app, { db, clock
   })
 
   app.post(`/${paths.uploadpic}`, async (request, reply) => {
+    await playFault(db, paths.uploadpic)
     if (!request.isMultipart()) throw new Refusal('请选择要上传的图片')
     const file = await request.file()
     if (!file) throw new Refusal('请选择要上传的图片')

@@ -73,6 +73,14 @@ describe('uploadpic', () => {
     expect(readdirSync(uploadsDir(s.dataDir))).toEqual([])
   })
 
+  it('plays the fault the console sets for it, on the next upload only', async () => {
+    const s = await makeApp()
+    expect(await s.console('fault', { operation: 'uploadpic', kind: 'refuse', msg: '上传失败' })).toMatchObject({ code: 1 })
+    expect((await upload(s, PNG)).json()).toEqual({ code: 0, msg: '上传失败', data: null })
+    expect(readdirSync(uploadsDir(s.dataDir))).toEqual([])
+    expect((await upload(s, PNG)).json()).toMatchObject({ code: 1 })
+  })
+
   it('refuses a JSON body', async () => {
     const s = await makeApp()
     expect(await s.call('api/common/upload', {})).toMatchObject({ code: 0, msg: '请选择要上传的图片' })
