@@ -22,6 +22,8 @@ export interface Settings {
   publicUrl: string
   demoMobile: string
   demoPassword: string
+  /** The seeded second company's password. */
+  secondPassword: string
   uploadLimitBytes: number
   tokenLifetimeMs: number
   consoleLoopbackOnly: boolean

@@ -10,6 +10,7 @@ describe('settings', () => {
       publicUrl: '',
       demoMobile: '13800000000',
       demoPassword: 'demo1234',
+      secondPassword: 'second1234',
       uploadLimitBytes: 5 * 1024 * 1024,
       tokenLifetimeMs: 7 * 24 * 60 * 60 * 1000,
       consoleLoopbackOnly: true,
@@ -38,8 +39,9 @@ describe('settings', () => {
     expect(() => loadSettings(env)).toThrow(message)
   })
 
-  it('never prints the demo password', () => {
-    const printed = JSON.stringify(describeSettings(loadSettings({ DEMO_PASSWORD: 'secret-pass' })))
+  it('never prints the passwords', () => {
+    const printed = JSON.stringify(describeSettings(loadSettings({ DEMO_PASSWORD: 'secret-pass', SECOND_PASSWORD: 'other-pass' })))
     expect(printed).not.toContain('secret-pass')
+    expect(printed).not.toContain('other-pass')
   })
 })

@@ -21,6 +21,9 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
 
 export const DAY_MS = 24 * 60 * 60 * 1000
 
+/** The second company's password unless SECOND_PASSWORD says otherwise. */
+export const SECOND_PASSWORD = 'second1234'
+
 export function loadSettings(env: Env = process.env): Settings {
   const publicUrl = (env.PUBLIC_URL ?? '').trim().replace(/\/+$/, '')
   if (publicUrl !== '' && !/^https?:\/\/[^/]+$/i.test(publicUrl)) {
@@ -33,6 +36,7 @@ export function loadSettings(env: Env = process.env): Settings {
     publicUrl,
     demoMobile: env.DEMO_MOBILE?.trim() || '13800000000',
     demoPassword: env.DEMO_PASSWORD || 'demo1234',
+    secondPassword: env.SECOND_PASSWORD || SECOND_PASSWORD,
     uploadLimitBytes: int(env, 'UPLOAD_LIMIT_BYTES', 5 * 1024 * 1024, 1),
     tokenLifetimeMs: int(env, 'TOKEN_LIFETIME_MS', 7 * DAY_MS, 1),
     consoleLoopbackOnly: flag(env, 'CONSOLE_LOOPBACK_ONLY', true),

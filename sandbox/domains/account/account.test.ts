@@ -67,6 +67,14 @@ describe('login', () => {
   })
 })
 
+describe('the seeded second company', () => {
+  it('logs in with the password its setting gives', async () => {
+    const s = await makeApp({ settings: { secondPassword: 'other-pass' } })
+    await s.login(SECOND_MOBILE, 'other-pass')
+    expect((await s.call('login', { mobile: SECOND_MOBILE, password: 'second1234', type: 'company' })).code).toBe(0)
+  })
+})
+
 describe('register', () => {
   it('creates an account that is not logged in and can log in with its password', async () => {
     const s = await makeApp()

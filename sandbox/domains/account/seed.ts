@@ -5,7 +5,7 @@ import { avatarPath } from '../system/icons'
 
 /** The second company's login, for trying another account's view (and ownership checks). */
 export const SECOND_MOBILE = '13900000000'
-export const SECOND_PASSWORD = 'second1234'
+export { SECOND_PASSWORD } from '../../settings'
 
 export function seed(db: Database.Database, ctx: { clock: Clock; settings: Settings }): void {
   const now = ctx.clock.now()
@@ -28,7 +28,7 @@ export function seed(db: Database.Database, ctx: { clock: Clock; settings: Setti
     db,
     {
       mobile: SECOND_MOBILE,
-      password: SECOND_PASSWORD,
+      password: ctx.settings.secondPassword,
       nickname: '第二门窗工程有限公司',
       avatar: avatarPath('green'),
       industry: '门窗幕墙',
