@@ -1,6 +1,7 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform } from '@/platform'
 import type { Dialogs } from '@/platform'
+import { installFakeNavigator } from '../../test/fakes/navigator'
 import { $com, formatFileSize } from './com'
 
 describe('formatFileSize', () => {
@@ -44,5 +45,24 @@ describe('$com.msg', () => {
     const toast = dialogs()
     $com.msg('缓存清理完成', 2000, true, 'success')
     expect(toast).toHaveBeenCalledWith({ title: '缓存清理完成', duration: 2000, mask: true, icon: 'success' })
+  })
+})
+
+describe('$com.jumpN', () => {
+  const unhandled = vi.fn()
+  process.on('unhandledRejection', unhandled)
+  afterEach(() => unhandled.mockClear())
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
+
+  it('lets a caller drop an open that fails (the page was left before it arrived)', async () => {
+    installFakeNavigator().failNextOpen(new Error('page "pages/my/set" closed before it opened'))
+    void $com.jumpN('/pages/my/set')
+    await settle()
+    expect(unhandled).not.toHaveBeenCalled()
+  })
+
+  it('still tells a caller that waits for the channel', async () => {
+    installFakeNavigator().failNextOpen()
+    await expect($com.jumpN('/pages/my/set')).rejects.toThrow('unknown page')
   })
 })

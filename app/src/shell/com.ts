@@ -21,7 +21,11 @@ export const $com = {
   },
   /** Opens a page on top; the channel carries the hand-over both ways. */
   jumpN(url: string, handlers?: ResultHandlers): Promise<Channel> {
-    return platform().navigator.open(url, handlers)
+    const opening = platform().navigator.open(url, handlers)
+    // The open fails when the user leaves the page before it arrives; a caller that does not wait
+    // for the channel has nothing to undo, so that must not surface as an unhandled rejection.
+    opening.catch(() => {})
+    return opening
   },
   jumpS(url: string): Promise<void> {
     return platform().navigator.switchTab(url)
