@@ -85,6 +85,19 @@ describe('zvTabbar', () => {
     expect(w.find('.zv-chooser').exists()).toBe(true)
   })
 
+  it('keeps the chooser open, raising nothing, when the publish form is left before it arrives', async () => {
+    const { navigator } = setup()
+    const errors: unknown[] = []
+    const w = mount(zvTabbar, { global: { config: { errorHandler: (error) => errors.push(error) } } })
+    await flushPromises()
+    await buttons(w)[2].trigger('click')
+    navigator.failNextOpen(new Error('page "pages/index/publish" closed before it opened'))
+    await w.findAll('.zv-chooser__item')[0].trigger('click')
+    await flushPromises()
+    expect(errors).toEqual([])
+    expect(w.find('.zv-chooser').exists()).toBe(true)
+  })
+
   it('shows only the heading and the close icon when the categories are refused', async () => {
     const { dialogs } = setup(() => refused('服务繁忙'))
     const w = mount(zvTabbar)
