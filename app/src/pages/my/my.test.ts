@@ -1,3 +1,4 @@
+import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { paths } from '@contract'
 import { expired, installFakes, ok, type Fakes } from '../../../test/fakes/services'
@@ -86,6 +87,24 @@ describe('My page', () => {
     // Logged out elsewhere, with the eye left open.
     fakes.storage.remove('token')
     await screen.page.show()
+    expect(screen.header().text()).toBe('立即登录')
+    expect(screen.amount()).toBe('')
+    await screen.tapEye()
+    expect(screen.amount()).toBe('****')
+  })
+
+  it('drops an answer for a session that has ended by the time it lands', async () => {
+    let answer: (value: ReturnType<typeof ok>) => void = () => {}
+    fakes.backend.handle({ [paths.getUserInfo]: () => new Promise((resolve) => (answer = resolve)) })
+    fakes.storage.set('token', 'session')
+    fakes.storage.set('eyeBoolean', true)
+    const screen = await open()
+
+    // Logged out while the answer is still on its way.
+    fakes.storage.remove('token')
+    await screen.page.show()
+    answer(ok(USER))
+    await flushPromises()
     expect(screen.header().text()).toBe('立即登录')
     expect(screen.amount()).toBe('')
     await screen.tapEye()
