@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { Dialogs } from '../types'
 import { createWebDialogs } from './dialogs'
 
@@ -34,5 +34,24 @@ describe('web dialogs before Vant has arrived', () => {
     await expect(answer).resolves.toBe(true)
     expect(calls).toEqual(['loading:加载中...', 'toast:网络连接超时！', 'hide', 'modal:更新提示'])
     expect(loads()).toBe(1)
+  })
+})
+
+describe('web dialogs whose chunk fails to arrive', () => {
+  it('drop the messages meanwhile without an unhandled rejection, and fetch the chunk again on the next call', async () => {
+    const unhandled = vi.fn()
+    process.on('unhandledRejection', unhandled)
+    const shown: string[] = []
+    const inner = { toast: (o: { title: string }) => void shown.push(o.title) } as unknown as Dialogs
+    const load = vi.fn<() => Promise<Dialogs>>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(inner)
+    const dialogs = createWebDialogs(load)
+    dialogs.toast({ title: '网络连接超时！' })
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    dialogs.toast({ title: '密码错误' })
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    process.off('unhandledRejection', unhandled)
+    expect(unhandled).not.toHaveBeenCalled()
+    expect(load).toHaveBeenCalledTimes(2)
+    expect(shown).toEqual(['密码错误'])
   })
 })

@@ -6,19 +6,26 @@ type Loaded = Promise<Dialogs>
 
 export function createWebDialogs(load: () => Loaded = () => import('./vantDialogs').then((m) => m.createVantDialogs())): Dialogs {
   let loaded: Loaded | undefined
-  const ready = (): Loaded => (loaded ??= load())
+  const ready = (): Loaded =>
+    (loaded ??= load().catch((error: unknown) => {
+      // The connection dropped before they arrived: the next call fetches them again.
+      loaded = undefined
+      throw error
+    }))
+  // Toasts and the indicator have nobody to tell when the dialogs cannot arrive.
+  const quietly = (run: (dialogs: Dialogs) => void): void => void ready().then(run, () => {})
 
   // Fetch them as soon as the browser is idle, before the first message is needed.
   if (typeof window !== 'undefined') {
     const idle = window.requestIdleCallback ?? ((fn: () => void) => window.setTimeout(fn, 200))
-    idle(() => void ready())
+    idle(() => quietly(() => {}))
   }
 
   return {
-    toast: (options) => void ready().then((d) => d.toast(options)),
+    toast: (options) => quietly((d) => d.toast(options)),
     modal: (options) => ready().then((d) => d.modal(options)),
-    showLoading: (options) => void ready().then((d) => d.showLoading(options)),
-    hideLoading: () => void ready().then((d) => d.hideLoading()),
+    showLoading: (options) => quietly((d) => d.showLoading(options)),
+    hideLoading: () => quietly((d) => d.hideLoading()),
     actionSheet: (options) => ready().then((d) => d.actionSheet(options)),
     alert: (options) => ready().then((d) => d.alert(options)),
   }
