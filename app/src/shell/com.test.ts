@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform } from '@/platform'
 import type { Dialogs } from '@/platform'
 import { installFakeNavigator } from '../../test/fakes/navigator'
@@ -52,6 +52,7 @@ describe('$com.jumpN', () => {
   const unhandled = vi.fn()
   process.on('unhandledRejection', unhandled)
   afterEach(() => unhandled.mockClear())
+  afterAll(() => void process.off('unhandledRejection', unhandled))
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
 
   it('lets a caller drop an open that fails (the page was left before it arrived)', async () => {
