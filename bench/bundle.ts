@@ -30,3 +30,6 @@ console.log(`  ${'total'.padEnd(48)} ${kb(total).padStart(7)} KB  (budget ${BUDG
 
 const lazy = readdirSync(join(dist, 'assets')).filter((f) => f.endsWith('.js') && !assets.includes(`assets/${f}`))
 console.log(`Lazy chunks: ${lazy.length}`)
+
+// A script that runs it (CI, a pre-release check) sees the overrun in the exit status too.
+if (total > BUDGET_KB * 1024) process.exitCode = 1
