@@ -1,4 +1,4 @@
-// The payment cashiers and the WeChat consent page, framed by a page that listens for their reports.
+// The payment cashiers, the WeChat consent page and the place picker, framed by a page that listens for their reports.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { newCompany, ok } from './setup/backend'
@@ -70,6 +70,23 @@ describe('cashier', () => {
     await expect.poll(() => page.frameLocator('#standin').locator('body').textContent()).toContain('订单信息无效')
     await page.frameLocator('#standin').getByRole('button', { name: '返回' }).click()
     await expect.poll(() => reports(page)).toEqual([{ source: 'zv-standin', kind: 'pay', result: 'failure' }])
+  })
+})
+
+describe('place picker', () => {
+  it('hands back the tapped place with its point, and no place on "取消"', async () => {
+    const page = await browser.newPage()
+    const url = new URL('standin/place-picker', baseUrl()).toString()
+    await framed(page, url)
+    await page.frameLocator('#standin').getByRole('button', { name: /福田会展中心/ }).click()
+    await expect.poll(() => reports(page)).toEqual([
+      { source: 'zv-standin', kind: 'place', place: { name: '福田会展中心', address: '广东省深圳市福田区福华三路', longitude: 114.0596, latitude: 22.5369 } },
+    ])
+    // The point is one the publishing screens can resolve to a district.
+    expect(await ok('getAreaId', { lng: 114.0596, lat: 22.5369, level: 3 })).toMatchObject({ mergename: expect.stringContaining('福田区') })
+    await framed(page, url)
+    await page.frameLocator('#standin').getByRole('button', { name: '取消' }).click()
+    await expect.poll(() => reports(page)).toEqual([{ source: 'zv-standin', kind: 'place', place: null }])
   })
 })
 

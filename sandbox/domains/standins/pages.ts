@@ -1,7 +1,8 @@
-// The stand-in pages: one cashier per payment provider and the WeChat consent page. Each reports
-// its outcome to the page that framed or opened it with postMessage.
+// The stand-in pages: one cashier per payment provider, the WeChat consent page and the place
+// picker. Each reports its outcome to the page that framed or opened it with postMessage.
 import { randomBytes } from 'node:crypto'
 import { escapeHtml } from '../../html'
+import type { Place } from '../system/places'
 
 const style = `
   *{box-sizing:border-box}
@@ -15,6 +16,8 @@ const style = `
   button:disabled{opacity:.6}
   .primary{color:#fff}
   .plain{background:#eef0f3;color:#333}
+  .place{text-align:left;padding:10px 16px}
+  .place small{display:block;color:#888;font-size:13px}
 `
 
 /** The script reads its data from attributes, so nothing shown or posted is ever parsed as code. */
@@ -27,6 +30,21 @@ const reporter = `
   var buttons = Array.prototype.slice.call(document.querySelectorAll('button'));
   function busy(on){ buttons.forEach(function(b){ b.disabled = on; }); }
 `
+
+/** A whole stand-in page; `attributes` go on the body, where the script reads its data. */
+function page(title: string, colour: string, attributes: string, main: string, script: string): string {
+  return `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width,initial-scale=1,viewport-fit=cover">
+<title>${escapeHtml(title)}</title><style>${style}</style></head>
+<body ${attributes}>
+<header style="background:${colour}">${escapeHtml(title)}</header>
+<main>${main}</main>
+<script>
+${reporter}
+${script}
+</script></body></html>`
+}
 
 interface CashierView {
   provider: 'alipay' | 'wechat'
@@ -54,15 +72,12 @@ export function cashierPage(view: CashierView): string {
        <p class="note" id="status" role="status"></p>`
     : `<p class="note">订单信息无效或已被修改，无法支付</p>
        <button class="plain" data-act="failure">返回</button>`
-  return `<!doctype html>
-<html lang="zh-CN"><head><meta charset="utf-8">
-<meta name="viewport" content="width=device-width,initial-scale=1,viewport-fit=cover">
-<title>${brand.title}</title><style>${style}</style></head>
-<body data-provider="${view.provider}" data-info="${escapeHtml(view.info)}">
-<header style="background:${brand.colour}">${brand.title}</header>
-<main>${body}</main>
-<script>
-${reporter}
+  return page(
+    brand.title,
+    brand.colour,
+    `data-provider="${view.provider}" data-info="${escapeHtml(view.info)}"`,
+    body,
+    `
   var status = document.getElementById('status');
   function done(result){ report({ source: 'zv-standin', kind: 'pay', result: result }); }
   buttons.forEach(function(button){
@@ -88,32 +103,58 @@ ${reporter}
         done('failure');
       });
     });
-  });
-</script></body></html>`
+  });`,
+  )
 }
 
 export function consentPage(): string {
   const openid = `o${randomBytes(18).toString('base64url')}`
-  return `<!doctype html>
-<html lang="zh-CN"><head><meta charset="utf-8">
-<meta name="viewport" content="width=device-width,initial-scale=1,viewport-fit=cover">
-<title>微信授权</title><style>${style}</style></head>
-<body data-openid="${escapeHtml(openid)}">
-<header style="background:#07c160">微信授权</header>
-<main>
-  <p>Zelvant特工企业版 申请获得以下权限</p>
+  return page(
+    '微信授权',
+    '#07c160',
+    `data-openid="${escapeHtml(openid)}"`,
+    `<p>Zelvant特工企业版 申请获得以下权限</p>
   <p class="note">获得你的公开信息（昵称、头像等），用于提现到微信零钱</p>
   <button class="primary" data-act="allow" style="background:#07c160">允许</button>
-  <button class="plain" data-act="deny">拒绝</button>
-</main>
-<script>
-${reporter}
+  <button class="plain" data-act="deny">拒绝</button>`,
+    `
   buttons.forEach(function(button){
     button.addEventListener('click', function(){
       busy(true);
       var allow = button.getAttribute('data-act') === 'allow';
       report({ source: 'zv-standin', kind: 'wechat', openid: allow ? document.body.getAttribute('data-openid') : null });
     });
-  });
-</script></body></html>`
+  });`,
+  )
+}
+
+/** The map's place picker: one button per place; "取消" hands back no place. */
+export function placePickerPage(places: readonly Place[]): string {
+  const rows = places
+    .map(
+      (p) => `<button class="plain place" data-act="pick" data-name="${escapeHtml(p.name)}" data-address="${escapeHtml(p.address)}"
+    data-longitude="${p.longitude}" data-latitude="${p.latitude}">${escapeHtml(p.name)}<small>${escapeHtml(p.address)}</small></button>`,
+    )
+    .join('\n  ')
+  return page(
+    '选择位置',
+    '#3478f6',
+    '',
+    `<p class="note">模拟地图：请选择一个位置</p>
+  ${rows}
+  <button class="plain" data-act="cancel">取消</button>`,
+    `
+  buttons.forEach(function(button){
+    button.addEventListener('click', function(){
+      busy(true);
+      var place = button.getAttribute('data-act') === 'pick' ? {
+        name: button.getAttribute('data-name'),
+        address: button.getAttribute('data-address'),
+        longitude: Number(button.getAttribute('data-longitude')),
+        latitude: Number(button.getAttribute('data-latitude'))
+      } : null;
+      report({ source: 'zv-standin', kind: 'place', place: place });
+    });
+  });`,
+  )
 }

@@ -1,10 +1,11 @@
 // GET /standin/cashier/<provider>?info=…, POST /standin/cashier/<provider>/confirm, GET /standin/wechat/consent,
-// GET /standin/pictures/<name>.svg.
+// GET /standin/place-picker, GET /standin/pictures/<name>.svg.
 import type { FastifyPluginAsync } from 'fastify'
 import type { DomainContext } from '../../domain'
 import { yuan } from '../orders/format'
 import { settle, subjects, verifyInfo, type Provider } from '../balance/payments'
-import { cashierPage, consentPage } from './pages'
+import { places } from '../system/places'
+import { cashierPage, consentPage, placePickerPage } from './pages'
 import { pictureSvg } from './pictures'
 
 function providerOf(value: unknown): Provider | undefined {
@@ -57,6 +58,10 @@ export const routes: FastifyPluginAsync<DomainContext> = async (app, ctx) => {
     if (!svg) return reply.code(404).type('text/plain; charset=utf-8').send('not found')
     return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(svg)
   })
+
+  app.get('/standin/place-picker', async (_request, reply) =>
+    reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(placePickerPage(places)),
+  )
 
   app.get('/standin/wechat/consent', async (_request, reply) =>
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(consentPage()),
