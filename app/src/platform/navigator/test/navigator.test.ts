@@ -362,6 +362,32 @@ describe('rendering', () => {
     expect(t.wrapper.find('.arrived').exists()).toBe(true)
   })
 
+  it('gives a page with its own bar a way back while it fails to arrive, and drops that bar once it is there', async () => {
+    let attempts = 0
+    const t = start({
+      component: {
+        login: () => {
+          attempts++
+          return attempts === 1 ? Promise.reject(new Error('offline')) : { default: defineComponent({ setup: () => () => h('p', { class: 'arrived' }) }) }
+        },
+      },
+    })
+    await run(t, ['relaunch home'])
+    const opened = t.navigator.open('/pages/login/login')
+    await flushPromises()
+    const login = () => t.wrapper.find('[data-route="pages/login/login"]')
+    expect(login().find('.zv-page__retry').exists()).toBe(true)
+    await login().find('.zv-page__bar-back').trigger('click')
+    expect(t.names()).toEqual(['home'])
+    await expect(opened).rejects.toThrow('closed before it opened')
+
+    const again = t.navigator.open('/pages/login/login')
+    await flushPromises()
+    await expect(again).resolves.toBeDefined()
+    expect(login().find('.arrived').exists()).toBe(true)
+    expect(login().find('.zv-page__bar').exists()).toBe(false)
+  })
+
   it('an open fails when its page is closed before it arrived', async () => {
     const t = start({ component: { detail: () => new Promise(() => {}) } })
     await run(t, ['relaunch home'])
