@@ -5,7 +5,6 @@ import type { Page } from 'playwright-core'
 import { DEMO_MOBILE, DEMO_PASSWORD, freshMobile, newCompany, smsCode } from './setup/backend'
 import { consoleAction, operation, useBrowser } from './setup/browser'
 
-
 const browser = useBrowser()
 
 // A 1×1 PNG, as a licence picture.
@@ -189,6 +188,8 @@ describe('account journeys', () => {
     await box(page, '请输入新的密码').fill('second1234')
     await box(page, '确认新密码').fill('second1234')
     await shown(page).locator('.account-form__submit').click()
+    // This screen shows the backend's own message, not a text of its own.
+    await toastSays(page, '密码重置成功')
     await expect.poll(() => route(page)).toBe('pages/my/UserManage')
     // The session stays.
     expect(await page.evaluate(() => localStorage.getItem('token'))).not.toBeNull()
