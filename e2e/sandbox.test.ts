@@ -100,8 +100,8 @@ function payNoOf(provider: Provider, info: unknown): string {
   return String((info as { prepayid?: unknown }).prepayid ?? '')
 }
 
-async function pendingPayNos(): Promise<string[]> {
-  return (await operator<{ pay_no: string }[]>('pendingPayments')).map((p) => p.pay_no)
+async function pendingPayNos(company: Company): Promise<string[]> {
+  return (await operator<{ pay_no: string }[]>('pendingPayments', { mobile: company.mobile })).map((p) => p.pay_no)
 }
 
 /** What a cashier page sends when its success button is tapped, sent straight to the sandbox. */
@@ -213,7 +213,7 @@ describe('the cashier', () => {
         handBack: { source: 'zv-standin', kind: 'pay', result: 'failure' },
       })
       expect(await detail(company, order.id)).toMatchObject({ status: 1, pay_money: '0.00' })
-      expect(await pendingPayNos()).toEqual(expect.arrayContaining([payNoOf(provider, cancelled), payNoOf(provider, failed)]))
+      expect(await pendingPayNos(company)).toEqual(expect.arrayContaining([payNoOf(provider, cancelled), payNoOf(provider, failed)]))
 
       // A double tap on success confirms once.
       const paid = await payOrder()
@@ -228,7 +228,7 @@ describe('the cashier', () => {
       expect(confirms).toHaveLength(1)
       expect(await detail(company, order.id)).toMatchObject({ status: 12, pay_money: '250.00' })
       expect((await ok('orderList', { page: 1, status: 'pick' }, company.token)).list.map((o) => o.id)).toContain(order.id)
-      expect(await pendingPayNos()).not.toContain(payNoOf(provider, paid))
+      expect(await pendingPayNos(company)).not.toContain(payNoOf(provider, paid))
 
       // The confirm sent again, or the cancelled payment confirmed after all: nothing more is taken.
       expect(await confirmAtCashier(provider, paid)).toMatchObject({ code: 1 })
@@ -317,7 +317,7 @@ describe('the cashier', () => {
     const confirmedAt: Provider = appProvider === 'alipay' ? 'alipay' : 'wechat'
     expect(await confirmAtCashier(confirmedAt, altered)).toMatchObject({ code: 0, msg: '订单信息无效' })
     expect(await detail(company, order.id)).toMatchObject({ status: 1, pay_money: '0.00' })
-    expect(await pendingPayNos()).toContain(payNoOf(provider, info))
+    expect(await pendingPayNos(company)).toContain(payNoOf(provider, info))
   })
 })
 

@@ -36,10 +36,10 @@ export const consoleActions: ConsoleAction[] = [
   },
   {
     name: 'pendingPayments',
-    label: '等待收银台结果的支付',
-    fields: [],
-    run: (_input, { db }) =>
-      pendingPayments(db).map((p) => ({ pay_no: p.pay_no, user_id: p.user_id, provider: p.provider, purpose: p.purpose, order_id: p.order_id, money: yuan(p.fen) })),
+    label: '等待收银台结果的支付（可按账号筛选）',
+    fields: ['mobile', 'user_id'],
+    run: (input, { db }) =>
+      pendingPayments(db, input.mobile || input.user_id ? accountOf(db, input) : undefined).map((p) => ({ pay_no: p.pay_no, user_id: p.user_id, provider: p.provider, purpose: p.purpose, order_id: p.order_id, money: yuan(p.fen) })),
   },
   {
     name: 'settlePayment',

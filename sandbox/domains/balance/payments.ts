@@ -170,6 +170,10 @@ export function settle(db: Database.Database, payment: ProviderPayment, now: num
   return done('paid')
 }
 
-export function pendingPayments(db: Database.Database): ProviderPayment[] {
-  return statement(db, "SELECT * FROM provider_payments WHERE state = 'pending' ORDER BY id DESC LIMIT 100").all() as ProviderPayment[]
+/** The newest payments still waiting at a cashier, of one account or of all. */
+export function pendingPayments(db: Database.Database, userId?: number): ProviderPayment[] {
+  return statement(
+    db,
+    "SELECT * FROM provider_payments WHERE state = 'pending' AND (@user IS NULL OR user_id = @user) ORDER BY id DESC LIMIT 100",
+  ).all({ user: userId ?? null }) as ProviderPayment[]
 }

@@ -90,8 +90,12 @@ describe('bad input to the operator actions', () => {
     await s.call('payOrder', { order_no: order.orderNo, pay_method: 'app', type: 'order', pay_type: 'wechat' }, token)
     const waiting = await s.console<{ pay_no: string; order_id: number }[]>('pendingPayments')
     expect(waiting.data[0]).toMatchObject({ order_id: order.id, money: '100.00' })
+    // Asked for one account, only that account's payments.
+    expect((await s.console('pendingPayments', { mobile: '13800000000' })).data).toEqual(waiting.data)
+    expect((await s.console('pendingPayments', { mobile: '13900000000' })).data).toEqual([])
     expect(await s.console('settlePayment', { pay_no: waiting.data[0].pay_no })).toMatchObject({ code: 1, data: { result: 'paid' } })
     expect(await s.console('settlePayment', { pay_no: waiting.data[0].pay_no })).toMatchObject({ code: 1, data: { result: 'already-paid' } })
     expect((await s.console<unknown[]>('pendingPayments')).data).toEqual([])
+    expect((await s.console('pendingPayments', { mobile: '10000000000' })).code).toBe(0)
   })
 })
