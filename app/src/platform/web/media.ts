@@ -45,7 +45,8 @@ export function createWebMedia(): Media {
     pickImages,
     previewImages({ urls, current = 0 }) {
       if (urls.length === 0) return
-      void import('./preview').then(({ openPreview }) => openPreview(urls, current))
+      // A viewer whose code cannot arrive (offline) simply does not open.
+      import('./preview').then(({ openPreview }) => openPreview(urls, current), () => undefined)
     },
     playSound(url) {
       try {
