@@ -93,13 +93,6 @@ describe('update check', () => {
     })
   })
 
-  it('runs on without opening anything when the kind-1 dialog cannot show', async () => {
-    const { modal, runtime } = setup({ answer: offer({ downloadurl: URL_, type: 1, upgradetext: '新版本' }) })
-    modal.mockRejectedValueOnce(new Error('dialogs failed to arrive'))
-    await expect(checkForUpdate()).resolves.toBeUndefined()
-    expect(runtime.openURL).not.toHaveBeenCalled()
-  })
-
   describe.each([2, '2'])('kind 2 given as %j', (type) => {
     it.each([
       ['installs and restarts', 200, true, 1, 1],

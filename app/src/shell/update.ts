@@ -55,10 +55,7 @@ export async function checkForUpdate(): Promise<void> {
   }
 
   if (kind === '1') {
-    // A dialog that cannot show (its code failed to arrive) counts as a cancel: the offer comes again.
-    const confirmed = await dialogs
-      .modal({ title: '更新提示', content: String(offer.upgradetext ?? '') })
-      .catch(() => false)
+    const confirmed = await dialogs.modal({ title: '更新提示', content: String(offer.upgradetext ?? '') })
     if (confirmed) await runtime.openURL(url)
   }
 }

@@ -55,3 +55,12 @@ describe('web dialogs whose chunk fails to arrive', () => {
     expect(shown).toEqual(['密码错误'])
   })
 })
+
+describe('web dialogs that cannot show', () => {
+  it('answer a modal, an action sheet and an alert as cancelled', async () => {
+    const dialogs = createWebDialogs(() => Promise.reject(new Error('offline')))
+    await expect(dialogs.modal({ title: '更新提示' })).resolves.toBe(false)
+    await expect(dialogs.actionSheet({ items: ['拍照', '从相册选择'] })).resolves.toBeUndefined()
+    await expect(dialogs.alert({ content: '提示' })).resolves.toBeUndefined()
+  })
+})

@@ -21,12 +21,18 @@ export function createWebDialogs(load: () => Loaded = () => import('./vantDialog
     idle(() => quietly(() => {}))
   }
 
+  // A question that cannot be shown was never answered yes: it counts as cancelled.
+  const asked = <T>(ask: (dialogs: Dialogs) => Promise<T>, cancelled: T): Promise<T> =>
+    ready()
+      .then(ask)
+      .catch(() => cancelled)
+
   return {
     toast: (options) => quietly((d) => d.toast(options)),
-    modal: (options) => ready().then((d) => d.modal(options)),
+    modal: (options) => asked((d) => d.modal(options), false),
     showLoading: (options) => quietly((d) => d.showLoading(options)),
     hideLoading: () => quietly((d) => d.hideLoading()),
-    actionSheet: (options) => ready().then((d) => d.actionSheet(options)),
-    alert: (options) => ready().then((d) => d.alert(options)),
+    actionSheet: (options) => asked((d) => d.actionSheet(options), undefined),
+    alert: (options) => asked((d) => d.alert(options), undefined),
   }
 }
