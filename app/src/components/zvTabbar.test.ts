@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
+import { PageClosedError } from '@/platform/navigator/closed'
 import { installFakes, ok, refused } from '../../test/fakes/services'
 import zvTabbar from './zvTabbar.vue'
 
@@ -91,7 +92,7 @@ describe('zvTabbar', () => {
     const w = mount(zvTabbar, { global: { config: { errorHandler: (error) => errors.push(error) } } })
     await flushPromises()
     await buttons(w)[2].trigger('click')
-    navigator.failNextOpen(new Error('page "pages/index/publish" closed before it opened'))
+    navigator.failNextOpen(new PageClosedError('pages/index/publish'))
     await w.findAll('.zv-chooser__item')[0].trigger('click')
     await flushPromises()
     expect(errors).toEqual([])

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform } from '@/platform'
 import type { Dialogs } from '@/platform'
+import { PageClosedError } from '@/platform/navigator/closed'
 import { installFakeNavigator } from '../../test/fakes/navigator'
 import { $com, formatFileSize } from './com'
 
@@ -55,14 +56,16 @@ describe('$com.jumpN', () => {
   afterAll(() => void process.off('unhandledRejection', unhandled))
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
 
-  it('lets a caller drop an open that fails (the page was left before it arrived)', async () => {
-    installFakeNavigator().failNextOpen(new Error('page "pages/my/set" closed before it opened'))
-    void $com.jumpN('/pages/my/set')
+  it('ends quietly when the page was left before it arrived: no error, no next step', async () => {
+    installFakeNavigator().failNextOpen(new PageClosedError('pages/my/set'))
+    const next = vi.fn()
+    void $com.jumpN('/pages/my/set').then(next)
     await settle()
     expect(unhandled).not.toHaveBeenCalled()
+    expect(next).not.toHaveBeenCalled()
   })
 
-  it('still tells a caller that waits for the channel', async () => {
+  it('still fails an open of a target that does not exist', async () => {
     installFakeNavigator().failNextOpen()
     await expect($com.jumpN('/pages/my/set')).rejects.toThrow('unknown page')
   })

@@ -1,6 +1,7 @@
 // The common helpers every screen reaches as `$com`.
 import { platform } from '@/platform'
 import type { Channel, ResultHandlers, SystemInfo, ToastIcon } from '@/platform'
+import { PageClosedError } from '@/platform/navigator/closed'
 
 const UNITS = [
   { limit: 1024, divisor: 1, unit: 'B' },
@@ -21,11 +22,13 @@ export const $com = {
   },
   /** Opens a page on top; the channel carries the hand-over both ways. */
   jumpN(url: string, handlers?: ResultHandlers): Promise<Channel> {
-    const opening = platform().navigator.open(url, handlers)
-    // The open fails when the user leaves the page before it arrives; a caller that does not wait
-    // for the channel has nothing to undo, so that must not surface as an unhandled rejection.
-    opening.catch(() => {})
-    return opening
+    return new Promise((resolve, reject) => {
+      platform().navigator.open(url, handlers).then(resolve, (error: unknown) => {
+        // The user went back before the page arrived: nothing went wrong and there is nobody to
+        // hand over to, so the caller's next step simply does not run. A bad target still fails.
+        if (!(error instanceof PageClosedError)) reject(error)
+      })
+    })
   },
   jumpS(url: string): Promise<void> {
     return platform().navigator.switchTab(url)

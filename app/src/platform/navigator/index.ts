@@ -3,6 +3,7 @@
 import { defineComponent, h, markRaw, ref, shallowReactive, shallowRef, type Component, type Ref, type ShallowRef } from 'vue'
 import type { Channel, Navigator, PageEntry, PageInstance, Query, ResultHandlers } from '../types'
 import { createChannelPair, createQuietChannel, type ChannelPair } from './channel'
+import { PageClosedError } from './closed'
 import { syncHistory, type HistorySync } from './history'
 import PageHost, { type PageLoadState } from './PageHost.vue'
 import { backPressKept, closePage, createPageRuntime, loadPage, runHook, type PageRuntime } from './runtime'
@@ -121,7 +122,7 @@ export function createWebNavigator(pages: readonly PageEntry[], options: WebNavi
     page.shown = false
     closePage(page.runtime)
     page.channel?.close()
-    page.settle(new Error(`page "${page.entry.route}" closed before it opened`))
+    page.settle(new PageClosedError(page.entry.route))
   }
 
   /** Hides what should no longer show, then shows the new top; then the browser's history follows. */

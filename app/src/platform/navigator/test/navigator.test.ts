@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform, platform } from '@/platform'
 import { createEventBus } from '@/platform/bus'
 import { usePage } from '@/platform/page'
+import { PageClosedError } from '../closed'
 import { defineComponent, h } from 'vue'
 import { createHarness, run, type Harness } from './harness'
 
@@ -394,6 +395,7 @@ describe('rendering', () => {
     const opened = t.navigator.open('/pages/order/orderDetail')
     t.navigator.back()
     await expect(opened).rejects.toThrow('closed before it opened')
+    await expect(opened).rejects.toBeInstanceOf(PageClosedError)
     expect(t.log).toEqual(['home:load', 'home:show', 'home:hide', 'home:show'])
   })
 })
