@@ -65,4 +65,39 @@ describe('shell', () => {
     await chooser.getByRole('button', { name: '关闭' }).click()
     await expect.poll(() => chooser.count()).toBe(0)
   })
+
+  it('leaves nothing stuck when a page is left before it arrives or fails to arrive', async () => {
+    const page = await browser.newPage()
+    const errors: string[] = []
+    page.on('pageerror', (error) => errors.push(error.message))
+    await expect.poll(() => shownRoute(page)).toBe('pages/index/index')
+    await tabButton(page, '我的').click()
+    await expect.poll(() => shownRoute(page)).toBe('pages/my/my')
+
+    // The settings page's code is slow: the user goes back before it is there.
+    let releaseSettings: () => void = () => {}
+    const settingsHeld = new Promise<void>((resolve) => (releaseSettings = resolve))
+    await page.route(/\/assets\/set-[^/]*\.js$/, async (route) => {
+      await settingsHeld
+      await route.continue()
+    })
+    await shown(page).getByText('设置', { exact: true }).click()
+    await page.goBack()
+    releaseSettings()
+    await page.waitForTimeout(300)
+    expect(await page.locator('.zv-page').evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.route))).toEqual([
+      'pages/index/index',
+      'pages/my/my',
+    ])
+
+    // The login page's code cannot arrive: it offers a retry, and a way back although it draws its own bar.
+    await page.route(/\/assets\/login-[^/]*\.js$/, (route) => route.abort())
+    await shown(page).getByText('立即登录').click()
+    const login = page.locator('.zv-page[data-route="pages/login/login"]')
+    await expect.poll(() => login.locator('.zv-page__retry').isVisible()).toBe(true)
+    await login.getByRole('button', { name: '返回' }).click()
+    await expect.poll(() => login.count()).toBe(0)
+    expect(await shownRoute(page)).toBe('pages/my/my')
+    expect(errors).toEqual([])
+  })
 })
