@@ -2,15 +2,9 @@
 // `uploadpic`, keep the `fullurl` of the answer. An upload that yields no URL adds nothing and
 // shows nothing beyond what the request layer itself reports.
 import { readonly, ref, type Ref } from 'vue'
-import { z } from 'zod'
 import { platform } from '@/platform'
 import type { PickedImage } from '@/platform'
 import { $api } from './api'
-
-const UploadAnswer = z.object({
-  code: z.literal(1),
-  data: z.object({ fullurl: z.string().min(1) }),
-})
 
 /** The picture URL in an upload's answer text, or undefined for anything else (not JSON, code 0 or 401…). */
 export function fullurlOf(text: unknown): string | undefined {
@@ -21,8 +15,12 @@ export function fullurlOf(text: unknown): string | undefined {
   } catch {
     return undefined
   }
-  const answer = UploadAnswer.safeParse(body)
-  return answer.success ? answer.data.data.fullurl : undefined
+  // Checked by hand: a schema library would weigh on every screen that adds pictures.
+  if (typeof body !== 'object' || body === null) return undefined
+  const { code, data } = body as { code?: unknown; data?: unknown }
+  if (code !== 1 || typeof data !== 'object' || data === null) return undefined
+  const { fullurl } = data as { fullurl?: unknown }
+  return typeof fullurl === 'string' && fullurl !== '' ? fullurl : undefined
 }
 
 /** Uploads one picked picture; resolves its URL, or undefined when the upload came to nothing. */
