@@ -85,4 +85,19 @@ describe('useBusyAction', () => {
     vi.advanceTimersByTime(1000)
     expect(fakes.navigator.calls).toHaveLength(1)
   })
+
+  it('never closes a screen opened on top during the wait: it goes back once it shows again', async () => {
+    const { page, action } = await mountWithAction()
+    const above = { id: page.id + 1, route: 'pages/login/protocol', query: {} }
+    fakes.navigator.setStack([{ id: page.id, route: 'pages/test/test', query: {} }, above])
+    action.backLater()
+    vi.advanceTimersByTime(500)
+    expect(fakes.navigator.calls).toEqual([])
+
+    fakes.navigator.setStack([{ id: page.id, route: 'pages/test/test', query: {} }])
+    await page.show()
+    expect(fakes.navigator.calls).toEqual([{ kind: 'back', delta: 1 }])
+    await page.show()
+    expect(fakes.navigator.calls).toHaveLength(1)
+  })
 })

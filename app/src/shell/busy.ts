@@ -1,7 +1,8 @@
 // A submit button's guard: while its request is in flight, or its success waits to leave the
 // screen, further taps send nothing, so one success files once and goes back exactly one screen.
 import { onBeforeUnmount, readonly, ref, type Ref } from 'vue'
-import { onUnload } from '@/platform/page'
+import { platform } from '@/platform'
+import { onShow, onUnload, usePage } from '@/platform/page'
 import { $com } from '@/shell/com'
 
 /** What the request layer's pending result offers: the success step and the unsuccessful end. */
@@ -14,16 +15,35 @@ export interface BusyAction {
   readonly busy: Readonly<Ref<boolean>>
   /** Starts `call` unless one is under way; the guard frees again only if the call ends without success. */
   run<T>(call: () => Settling<T>, onSuccess: (value: T) => void): void
-  /** Goes back one screen after `delay` ms, unless the screen has closed by then. */
+  /**
+   * Goes back one screen after `delay` ms, unless the screen has closed by then. When another screen
+   * was opened on top meanwhile, it goes back once this one shows again, never closing that one.
+   */
   backLater(delay?: number): void
 }
 
 export function useBusyAction(): BusyAction {
   const busy = ref(false)
+  const page = usePage()
   let leaving: ReturnType<typeof setTimeout> | undefined
-  const stay = () => clearTimeout(leaving)
+  let leaveOnShow = false
+  const stay = () => {
+    clearTimeout(leaving)
+    leaveOnShow = false
+  }
   onUnload(stay)
   onBeforeUnmount(stay)
+  onShow(() => {
+    if (!leaveOnShow) return
+    leaveOnShow = false
+    $com.back()
+  })
+
+  function leave() {
+    const top = platform().navigator.stack().at(-1)
+    if (!top || top.id === page.id) $com.back()
+    else leaveOnShow = true
+  }
 
   return {
     busy: readonly(busy),
@@ -38,7 +58,7 @@ export function useBusyAction(): BusyAction {
     },
     backLater(delay = 500) {
       stay()
-      leaving = setTimeout(() => $com.back(), delay)
+      leaving = setTimeout(leave, delay)
     },
   }
 }
