@@ -70,6 +70,10 @@ describe('shell', () => {
     const page = await browser.newPage()
     const errors: string[] = []
     page.on('pageerror', (error) => errors.push(error.message))
+    // The refused page code is reported by the browser itself; anything else logged as an error counts.
+    page.on('console', (message) => {
+      if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) errors.push(message.text())
+    })
     await expect.poll(() => shownRoute(page)).toBe('pages/index/index')
     await tabButton(page, '我的').click()
     await expect.poll(() => shownRoute(page)).toBe('pages/my/my')
