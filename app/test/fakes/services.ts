@@ -260,11 +260,11 @@ export const expired = (): { code: 401; msg: string; data: null } => ({ code: 40
 
 // ---------------------------------------------------------------- media
 
-export type PictureSpec = string | PickedImage
+export type PictureChoice = string | PickedImage
 
-function toPicture(spec: PictureSpec): PickedImage {
-  if (typeof spec !== 'string') return spec
-  return { file: new Blob([spec], { type: 'image/png' }), name: spec, previewUrl: `blob:fake/${spec}` }
+function toPicture(choice: PictureChoice): PickedImage {
+  if (typeof choice !== 'string') return choice
+  return { file: new Blob([choice], { type: 'image/png' }), name: choice, previewUrl: `blob:fake/${choice}` }
 }
 
 export interface FakeMedia extends Media {
@@ -272,13 +272,13 @@ export interface FakeMedia extends Media {
   previews: Parameters<Media['previewImages']>[0][]
   sounds: string[]
   /** What every following pick offers (each pick keeps the first `count`). */
-  setPictures(pictures: PictureSpec[]): void
+  setPictures(pictures: PictureChoice[]): void
   /** What the next pick alone offers; an empty list is a cancel. */
-  nextPick(pictures: PictureSpec[]): void
+  nextPick(pictures: PictureChoice[]): void
 }
 
 /** A picker that offers `pictures` on every pick (an empty list behaves as a cancel). */
-export function fakeMedia(pictures: PictureSpec[] = []): FakeMedia {
+export function fakeMedia(pictures: PictureChoice[] = []): FakeMedia {
   let offered = pictures.map(toPicture)
   const queue: PickedImage[][] = []
   const media: FakeMedia = {
@@ -541,7 +541,7 @@ export interface FakeOptions {
   /** Backend handlers by path. */
   handlers?: BackendHandlers
   /** Pictures every pick offers. */
-  pictures?: PictureSpec[]
+  pictures?: PictureChoice[]
   /** What storage holds at start. */
   stored?: Record<string, unknown>
   system?: Partial<SystemInfo>
