@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core'
 import { build, type Rolldown } from 'vite'
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Envelope } from '../contract'
-import type { Pay, PayProvider, WechatSignIn } from '../app/src/platform/types'
+import type { Pay, PayProvider, PickedPlace, WechatSignIn } from '../app/src/platform/types'
 import { alias } from '../vite.config'
 import { call, newCompany, ok, operator, operatorRefuses, type Company } from './setup/backend'
 import { baseUrl, useBrowser } from './setup/browser'
@@ -15,7 +15,7 @@ const browser = useBrowser()
 
 declare global {
   interface Window {
-    zvStandin: { createWebPay(): Pay; createWebWechat(): WechatSignIn }
+    zvStandin: { createWebPay(): Pay; createWebWechat(): WechatSignIn; pickPlaceInFrame(): Promise<PickedPlace | undefined> }
     /** Every message the page received, as the frames posted it. */
     handBacks: unknown[]
   }
@@ -391,6 +391,26 @@ describe('the WeChat consent page', () => {
     expect(filed).toMatchObject({ money: '20.00', type: 'wechat' })
     expect(await operator('readRecord', { table: 'withdrawals', id: filed.id })).toMatchObject({ openid: allowed.result })
     expect(await balanceOf(company)).toBe(30)
+  })
+})
+
+describe('the place picker', () => {
+  it('hands the picked place to the app, which the backend resolves to its district, and nothing on cancel', async () => {
+    const page = await appPage()
+
+    const cancelled = page.evaluate(() => window.zvStandin.pickPlaceInFrame())
+    await standinFrame(page).getByRole('button', { name: '取消', exact: true }).click()
+    expect((await outcomeOf(page, cancelled)).result).toBeUndefined()
+
+    const picking = page.evaluate(() => window.zvStandin.pickPlaceInFrame())
+    await standinFrame(page).getByRole('button', { name: /深圳湾科技生态园/ }).click()
+    const picked = (await outcomeOf(page, picking)).result
+    expect(picked).toEqual({ name: '深圳湾科技生态园', address: '广东省深圳市南山区高新南十道', longitude: 113.9465, latitude: 22.5235 })
+    expect(await ok('getAreaId', { lng: picked!.longitude, lat: picked!.latitude, level: 3 })).toEqual({ id: 440305, mergename: '中国,广东省,深圳市,南山区' })
+
+    const closing = page.evaluate(() => window.zvStandin.pickPlaceInFrame())
+    await overlay(page).getByRole('button', { name: '关闭' }).click()
+    expect((await outcomeOf(page, closing)).result).toBeUndefined()
   })
 })
 

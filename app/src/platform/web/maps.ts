@@ -1,7 +1,8 @@
-// Maps on the web: a point opens in the system's map (an app link on Android, a web map link
+// Maps on the web: places are picked on the map stand-in's page; a point opens in the system's map (an app link on Android, a web map link
 // elsewhere); other map apps are opened by their links.
 import type { Maps } from '../types'
 import { openAppLink } from './links'
+import { pickPlaceInFrame } from './standin'
 import { osNameOf } from './system'
 
 /** The link that shows a point in the system's map for that operating system. */
@@ -14,11 +15,7 @@ export function locationLink(os: string, { longitude, latitude, name }: { longit
 
 export function createWebMaps(): Maps {
   return {
-    // The place picker is served by the sandbox and joins in with the publishing screens; until
-    // then a pick ends as a cancel.
-    async pickPlace() {
-      return undefined
-    },
+    pickPlace: () => pickPlaceInFrame(),
     openLocation(options) {
       void openAppLink(locationLink(osNameOf(navigator.userAgent, navigator.maxTouchPoints), options))
     },

@@ -1,13 +1,24 @@
-// Payment and WeChat sign-in on the web: the provider's page runs in a full-screen frame over the
+// Payment, WeChat sign-in and the place picker on the web: the provider's page runs in a full-screen frame over the
 // app and hands its outcome back by postMessage. Only messages from that frame, coming from the
 // provider pages' origin, count; the frame is removed on every outcome, and a close button ends
 // the step as not completed, so nothing can stay stuck over the app.
 import { config } from '@/shell/config'
-import type { Pay, PayProvider, WechatSignIn } from '../types'
+import type { Pay, PayProvider, PickedPlace, WechatSignIn } from '../types'
 
 export type StandinMessage =
   | { source: 'zv-standin'; kind: 'pay'; result: 'success' | 'cancel' | 'failure' }
   | { source: 'zv-standin'; kind: 'wechat'; openid: string | null }
+  | { source: 'zv-standin'; kind: 'place'; place: PickedPlace | null }
+
+function readPlace(value: unknown): PickedPlace | null | undefined {
+  if (value === null) return null
+  if (typeof value !== 'object') return undefined
+  const { name, address, longitude, latitude } = value as Record<string, unknown>
+  if (typeof name !== 'string' || !Number.isFinite(longitude) || !Number.isFinite(latitude)) return undefined
+  const place: PickedPlace = { name, longitude: longitude as number, latitude: latitude as number }
+  if (typeof address === 'string') place.address = address
+  return place
+}
 
 function readMessage(data: unknown): StandinMessage | undefined {
   if (typeof data !== 'object' || data === null) return undefined
@@ -19,6 +30,10 @@ function readMessage(data: unknown): StandinMessage | undefined {
   if (message.kind === 'wechat' && (typeof message.openid === 'string' || message.openid === null)) {
     return { source: 'zv-standin', kind: 'wechat', openid: message.openid }
   }
+  if (message.kind === 'place') {
+    const place = readPlace(message.place)
+    if (place !== undefined) return { source: 'zv-standin', kind: 'place', place }
+  }
   return undefined
 }
 
@@ -28,6 +43,8 @@ interface Overlay {
 }
 
 let current: Overlay | undefined
+
+const FRAME_TITLES: Record<StandinMessage['kind'], string> = { pay: '支付', wechat: '微信登录', place: '选择位置' }
 
 /**
  * Shows `url` full screen until the frame posts a message of `kind` or the user closes it.
@@ -43,7 +60,7 @@ function runInFrame<R>(url: string, kind: StandinMessage['kind'], settle: (messa
     overlay.style.cssText = 'position:fixed;inset:0;z-index:3000;background:#fff;display:flex;flex-direction:column'
     const frame = document.createElement('iframe')
     frame.src = url
-    frame.title = kind === 'pay' ? '支付' : '微信登录'
+    frame.title = FRAME_TITLES[kind]
     frame.style.cssText = 'flex:1;width:100%;border:0'
     const close = document.createElement('button')
     close.type = 'button'
@@ -102,4 +119,11 @@ export function createWebWechat(): WechatSignIn {
       )
     },
   }
+}
+
+/** The map's place picker: the picked point, or undefined when the user cancels or closes it. */
+export function pickPlaceInFrame(): Promise<PickedPlace | undefined> {
+  return runInFrame(new URL('place-picker', config.standinUrl).toString(), 'place', (message) =>
+    message?.kind === 'place' && message.place ? message.place : undefined,
+  )
 }
