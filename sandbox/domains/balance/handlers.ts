@@ -3,7 +3,7 @@ import type { HandlerTable } from '../../kernel'
 import { Refusal } from '../../kernel'
 import { moveBalance } from '../account/money'
 import { callerId } from '../orders/caller'
-import { pageWindow } from '../orders/format'
+import { pageWindow } from '../../format'
 import { createProviderPayment, infoFor } from './payments'
 import { addRecharge, addWithdrawal, balanceOf, billPage, ownRecharge } from './repo'
 

@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto'
 import type { BillLine, BillMonthGroup, BillType } from '../../../contract/records'
 import { statement } from '../../db/statements'
 import { compactDate, formatTime, monthHeading, monthRange } from '../../time'
-import { yuan } from '../orders/format'
+import { yuan } from '../../format'
 
 interface LineRow {
   id: number

@@ -2,7 +2,7 @@
 import type { HandlerTable } from '../../kernel'
 import { Refusal } from '../../kernel'
 import { callerId } from '../orders/caller'
-import { pageWindow } from '../orders/format'
+import { pageWindow } from '../../format'
 import { notices, orderMessages, readMessage, unread } from './repo'
 
 export const handlers: HandlerTable = {

@@ -9,7 +9,7 @@ import { workerName } from '../workers/repo'
 import { callerId } from './caller'
 import { formatTime } from '../../time'
 import { absoluteUrls } from '../../urls'
-import { pageWindow, yuan } from './format'
+import { pageWindow, yuan } from '../../format'
 import {
   addOrderPayment,
   changeOrder,

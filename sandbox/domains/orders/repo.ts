@@ -6,7 +6,7 @@ import type { OrderListItem, OrderType } from '../../../contract/records'
 import { statement } from '../../db/statements'
 import { compactDate } from '../../time'
 import { absoluteUrls } from '../../urls'
-import { yuan } from './format'
+import { yuan } from '../../format'
 
 export interface OrderRow {
   id: number

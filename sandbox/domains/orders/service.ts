@@ -10,7 +10,7 @@ import { sendOrderMessage } from '../messages/repo'
 import { assignedWorker, isFollowed, workerExists, workerName } from '../workers/repo'
 import { formatTime } from '../../time'
 import { absoluteUrls } from '../../urls'
-import { yuan } from './format'
+import { yuan } from '../../format'
 import {
   addOrderPayment,
   areaOf,

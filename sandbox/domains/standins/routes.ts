@@ -2,7 +2,7 @@
 // GET /standin/place-picker, GET /standin/pictures/<name>.svg.
 import type { FastifyPluginAsync } from 'fastify'
 import type { DomainContext } from '../../domain'
-import { yuan } from '../orders/format'
+import { yuan } from '../../format'
 import { settle, subjects, verifyInfo, type Provider } from '../balance/payments'
 import { places } from '../system/places'
 import { cashierPage, consentPage, placePickerPage } from './pages'

@@ -1,7 +1,7 @@
 // Followed workers and the workers a company can add.
 import type { HandlerTable } from '../../kernel'
 import { Refusal } from '../../kernel'
-import { pageWindow } from '../orders/format'
+import { pageWindow } from '../../format'
 import { followedWorkers, toggleFollow, workerDetail, workerExists, workersToAdd } from './repo'
 import { callerId } from '../orders/caller'
 

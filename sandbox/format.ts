@@ -1,4 +1,4 @@
-// How the sandbox writes amounts and page windows into answers.
+// How every domain of the sandbox writes amounts and page windows into answers.
 export const PAGE_SIZE = 10
 
 export function pageWindow(page: number): { limit: number; offset: number } {
