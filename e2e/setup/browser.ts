@@ -1,5 +1,11 @@
-// One headless Chromium per journey file, a phone-sized page per journey, and the sandbox's
-// console API for playing the platform's side.
+// One headless Chromium per journey file, a phone-sized page per journey, and the raw calls to the
+// sandbox (its console API and its operations); journeys use the typed ones in ./backend.
+//
+//   useBrowser()                      registers the file's browser; `newPage(path?, { token? })`
+//                                     opens a fresh context, signed in when given a token
+//   baseUrl()                         the running sandbox, ending in "/"
+//   consoleAction(action, input?)     one console action's whole answer
+//   operation(path, body?, token?)    one operation's whole answer
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, inject } from 'vitest'
 import { findChromium } from './chromium'
@@ -36,11 +42,27 @@ export async function operation<T = unknown>(path: string, body: Record<string, 
   return (await res.json()) as T
 }
 
+export interface JourneyBrowser {
+  newPage(path?: string, options?: PageOptions): Promise<Page>
+}
+
+export interface PageOptions {
+  /** A session token the app finds stored when it starts, as if its login screen had kept it. */
+  token?: string
+}
+
+/** What the app's storage holds before the first page loads; it keeps its values as JSON. */
+function storedSession(token: string | undefined) {
+  if (!token) return undefined
+  const origin = new URL(baseUrl()).origin
+  return { cookies: [], origins: [{ origin, localStorage: [{ name: 'token', value: JSON.stringify(token) }] }] }
+}
+
 /**
  * Registers the browser for the current file. `newPage()` opens a fresh phone-sized context on the
  * app (each with its own storage), closed after the test.
  */
-export function useBrowser() {
+export function useBrowser(): JourneyBrowser {
   let browser: Browser | undefined
   const contexts: BrowserContext[] = []
 
@@ -59,7 +81,7 @@ export function useBrowser() {
   })
 
   return {
-    async newPage(path = ''): Promise<Page> {
+    async newPage(path = '', options: PageOptions = {}): Promise<Page> {
       if (!browser) throw new Error('browser not started')
       const context = await browser.newContext({
         viewport: { width: 390, height: 844 },
@@ -67,6 +89,7 @@ export function useBrowser() {
         isMobile: true,
         hasTouch: true,
         locale: 'zh-CN',
+        storageState: storedSession(options.token),
       })
       contexts.push(context)
       const page = await context.newPage()

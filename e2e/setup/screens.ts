@@ -1,0 +1,107 @@
+// The app's screens as a journey reads and drives them. Only the top page counts: pages beneath
+// stay mounted, hidden, so every locator starts from `shownPage`.
+//
+//   shownPage(page)                        the top page's element
+//   shownRoute(page)                       its route ("pages/my/my"), or null
+//   expectRoute(page, route)               waits until that route is on top
+//   field(page, placeholder)               an input of the top page, by its exact placeholder
+//   tabButton(page, label)                 a button of the tab bar ("首页", "订单", "消息", "我的")
+//   toasts(page) / expectToast(page, text) the toasts showing / waits until one says `text`
+//   openRoute(page, url)                   opens "/pages/…?query" on top, as a screen's jumpN does
+//   openLoginFromMy(page)                  home → 我的 → 立即登录, as a logged-out user gets there
+//   submitLogin(page, mobile, password, { tick? }) fills the login screen and taps 登录
+//   signInThroughScreen(page, account)     both, then waits for the My page
+//   openSignedIn(browser, company, url?)   a page that starts logged in (token stored), at `url`
+import { expect } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import type { JourneyBrowser } from './browser'
+import type { Company } from './backend'
+
+export const HOME_ROUTE = 'pages/index/index'
+
+export function shownPage(page: Page): Locator {
+  return page.locator('.zv-page:not(.zv-page--hidden)')
+}
+
+export function shownRoute(page: Page): Promise<string | null> {
+  return shownPage(page).getAttribute('data-route')
+}
+
+export async function expectRoute(page: Page, route: string): Promise<void> {
+  await expect.poll(() => shownRoute(page)).toBe(route)
+}
+
+export function field(page: Page, placeholder: string): Locator {
+  return shownPage(page).getByPlaceholder(placeholder, { exact: true })
+}
+
+export function tabButton(page: Page, label: string): Locator {
+  return shownPage(page).locator('.zv-tabbar__button', { hasText: label })
+}
+
+export function toasts(page: Page): Locator {
+  return page.locator('.van-toast:visible')
+}
+
+export async function expectToast(page: Page, text: string): Promise<void> {
+  await expect.poll(() => toasts(page).allInnerTexts()).toContain(text)
+}
+
+interface AppHost extends Element {
+  __vue_app__?: { config: { globalProperties: { $com?: { jumpN(url: string): Promise<unknown> } } } }
+}
+
+/**
+ * Opens a page on top through the app's own `$com.jumpN`, for journeys that start deep in the app
+ * (the address bar never names a page). Tab pages are reached through `tabButton` instead.
+ */
+export async function openRoute(page: Page, url: string): Promise<void> {
+  if (!url.startsWith('/')) throw new Error(`openRoute takes an absolute route, got "${url}"`)
+  await page.waitForFunction(() => Boolean((document.querySelector('#app') as AppHost | null)?.__vue_app__))
+  const refused = await page.evaluate(
+    (target) =>
+      new Promise<string>((resolve) => {
+        const com = (document.querySelector('#app') as AppHost).__vue_app__?.config.globalProperties.$com
+        if (!com) return resolve('the app has no $com')
+        // It settles once the page is there; only a refusal (an unknown or tab route) comes at once.
+        com.jumpN(target).then(
+          () => resolve(''),
+          (error: unknown) => resolve(error instanceof Error ? error.message : String(error)),
+        )
+        setTimeout(() => resolve(''), 0)
+      }),
+    url,
+  )
+  if (refused) throw new Error(`openRoute ${url}: ${refused}`)
+  await expectRoute(page, url.slice(1).split('?')[0])
+}
+
+export async function openLoginFromMy(page: Page): Promise<void> {
+  await expectRoute(page, HOME_ROUTE)
+  await tabButton(page, '我的').click()
+  await expectRoute(page, 'pages/my/my')
+  await shownPage(page).getByRole('button', { name: '立即登录' }).click()
+  await expectRoute(page, 'pages/login/login')
+}
+
+/** Fills the login screen and taps its button; `tick: false` leaves the agreement unticked. */
+export async function submitLogin(page: Page, mobile: string, password: string, { tick = true } = {}): Promise<void> {
+  await field(page, '请输入手机号').fill(mobile)
+  await field(page, '请输入密码').fill(password)
+  if (tick) await shownPage(page).locator('.login__tick').click()
+  await shownPage(page).locator('.login__submit').click()
+}
+
+export async function signInThroughScreen(page: Page, account: Pick<Company, 'mobile' | 'password'>): Promise<void> {
+  await openLoginFromMy(page)
+  await submitLogin(page, account.mobile, account.password)
+  await expectRoute(page, 'pages/my/my')
+}
+
+/** A fresh page on the app with the company's session already stored, on `url` when given one. */
+export async function openSignedIn(browser: JourneyBrowser, company: Pick<Company, 'token'>, url?: string): Promise<Page> {
+  const page = await browser.newPage('', { token: company.token })
+  await expectRoute(page, HOME_ROUTE)
+  if (url) await openRoute(page, url)
+  return page
+}
