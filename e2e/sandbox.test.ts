@@ -8,8 +8,26 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import type { Envelope } from '../contract'
 import type { Pay, PayProvider, PickedPlace, WechatSignIn } from '../app/src/platform/types'
 import { alias } from '../vite.config'
-import { call, newCompany, ok, operator, operatorRefuses, type Company } from './setup/backend'
-import { baseUrl, useBrowser } from './setup/browser'
+import {
+  appointAwaitingPayment,
+  balanceOf,
+  baseUrl,
+  billLines,
+  call,
+  loginToken,
+  newCompany,
+  ok,
+  operator,
+  operatorRefuses,
+  orderDetail,
+  paidAppointOrder,
+  publishOrder,
+  SECOND_MOBILE,
+  SECOND_PASSWORD,
+  seededWorkers,
+  useBrowser,
+  type Company,
+} from './setup'
 
 const browser = useBrowser()
 
@@ -21,77 +39,7 @@ declare global {
   }
 }
 
-// ---- the backend and the console
-
-async function balanceOf(company: Company): Promise<number> {
-  return (await ok('getUserInfo', {}, company.token)).money
-}
-
-async function billLines(company: Company) {
-  const groups = await ok('moneyLog', { page: 1, type: '', month: '' }, company.token)
-  return groups.list.flatMap((g) => g.log)
-}
-
-// ---- orders
-
-const sheet = {
-  demand: JSON.stringify([{ image: 'https://pics.example/lamp.png', name: '客厅吊灯', count: 1, describe: '吊灯安装', require: '' }]),
-  site: JSON.stringify({
-    name: '王先生',
-    phone: '13512345678',
-    area_id: 440305,
-    address: '科技园南路88号',
-    has_elevator: 1,
-    longitude: 113.94,
-    latitude: 22.53,
-    floor: '',
-  }),
-  logistics: JSON.stringify({
-    number: 'SF100200',
-    is_arrival: 2,
-    arrival_time: '',
-    phone: '13712345678',
-    address: '南山物流园',
-    count: '1',
-    company: '',
-    money: '0',
-  }),
-  other: JSON.stringify({ linkman: '李经理|13900001111', expect_time: '', store: '', third_order_no: '', remark: '' }),
-}
-
-interface Worker {
-  id: number
-  nickname: string
-}
-
-let workerList: Worker[] | undefined
-
-async function workers(): Promise<Worker[]> {
-  workerList ??= await operator<Worker[]>('workers')
-  expect(workerList.length).toBeGreaterThanOrEqual(3)
-  return workerList
-}
-
-async function detail(company: Company, id: number) {
-  return ok('orderInfo', { id }, company.token)
-}
-
-/** Publishes an order and answers it as the company reads it. */
-async function publish(company: Company, type: 'quote' | 'appoint', appointId: number | '' = '') {
-  await ok('issueOrder', { object: 'master', project: '灯具安装', form: '安装', type, appoint_id: appointId, ...sheet }, company.token)
-  const newest = (await ok('orderList', { page: 1, status: '' }, company.token)).list[0]
-  return detail(company, newest.id)
-}
-
-/** An appoint order whose worker confirmed `price`: waiting for the order payment (status 1). */
-async function appointAwaitingPayment(company: Company, price = '250') {
-  const worker = (await workers())[0]
-  const followed = (await ok('followMaster', {}, company.token)).list.some((w) => w.user_id === worker.id)
-  if (!followed) await ok('collectMaster', { id: worker.id }, company.token)
-  const order = await publish(company, 'appoint', worker.id)
-  await operator('confirmOrder', { order_id: order.id, money: price })
-  return detail(company, order.id)
-}
+// ---- payments
 
 type Provider = 'alipay' | 'wechat'
 
@@ -212,7 +160,7 @@ describe('the cashier', () => {
         result: 'failure',
         handBack: { source: 'zv-standin', kind: 'pay', result: 'failure' },
       })
-      expect(await detail(company, order.id)).toMatchObject({ status: 1, pay_money: '0.00' })
+      expect(await orderDetail(company, order.id)).toMatchObject({ status: 1, pay_money: '0.00' })
       expect(await pendingPayNos(company)).toEqual(expect.arrayContaining([payNoOf(provider, cancelled), payNoOf(provider, failed)]))
 
       // A double tap on success confirms once.
@@ -226,7 +174,7 @@ describe('the cashier', () => {
         handBack: { source: 'zv-standin', kind: 'pay', result: 'success' },
       })
       expect(confirms).toHaveLength(1)
-      expect(await detail(company, order.id)).toMatchObject({ status: 12, pay_money: '250.00' })
+      expect(await orderDetail(company, order.id)).toMatchObject({ status: 12, pay_money: '250.00' })
       expect((await ok('orderList', { page: 1, status: 'pick' }, company.token)).list.map((o) => o.id)).toContain(order.id)
       expect(await pendingPayNos(company)).not.toContain(payNoOf(provider, paid))
 
@@ -242,7 +190,7 @@ describe('the cashier', () => {
           msg: '当前订单无需支付',
         })
       }
-      expect(await detail(company, order.id)).toMatchObject({ status: 12, pay_money: '250.00' })
+      expect(await orderDetail(company, order.id)).toMatchObject({ status: 12, pay_money: '250.00' })
       // The provider took the money: the balance and its bill stay untouched.
       expect(await balanceOf(company)).toBe(1000)
       expect(await billLines(company)).toEqual([])
@@ -251,29 +199,29 @@ describe('the cashier', () => {
 
   it('pays an advance and a final payment at the cashier', async () => {
     const company = await newCompany()
-    const order = await publish(company, 'quote')
-    const [worker] = await workers()
+    const order = await publishOrder(company, 'quote')
+    const [worker] = await seededWorkers()
     const { quote_id } = await operator<{ quote_id: number }>('quoteOrder', { order_id: order.id, worker_id: worker.id, money: '180' })
     await ok('choose', { quote_id }, company.token)
-    expect(await detail(company, order.id)).toMatchObject({ status: 13, total_money: '180.00' })
+    expect(await orderDetail(company, order.id)).toMatchObject({ status: 13, total_money: '180.00' })
     const page = await appPage()
 
     const advance = await ok('payOrder', { order_no: order.order_no_one, pay_method: 'app', type: 'advance', pay_type: 'wechat' }, company.token)
     expect(await payInApp(page, 'wechat', advance, '支付成功')).toMatchObject({ result: 'success' })
-    expect(await detail(company, order.id)).toMatchObject({ status: 12, pay_money: '180.00' })
+    expect(await orderDetail(company, order.id)).toMatchObject({ status: 12, pay_money: '180.00' })
 
     for (let step = 0; step < 4; step++) await operator('workOnOrder', { order_id: order.id, final_money: step === 3 ? '40.5' : '' })
-    expect(await detail(company, order.id)).toMatchObject({ status: 7, wait_money: '40.50' })
+    expect(await orderDetail(company, order.id)).toMatchObject({ status: 7, wait_money: '40.50' })
     const final = await ok('payOrder', { order_no: order.order_no_one, pay_method: 'app', type: 'final', pay_type: 'alipay' }, company.token)
     expect(new URLSearchParams(String(final)).get('total_amount')).toBe('40.50')
     expect(await payInApp(page, 'alipay', final, '支付成功')).toMatchObject({ result: 'success' })
-    expect(await detail(company, order.id)).toMatchObject({ status: 7, wait_money: '0.00', pay_money: '220.50' })
+    expect(await orderDetail(company, order.id)).toMatchObject({ status: 7, wait_money: '0.00', pay_money: '220.50' })
     expect(await call('payOrder', { order_no: order.order_no_one, pay_method: 'app', type: 'final', pay_type: 'wechat' }, company.token)).toMatchObject({
       code: 0,
       msg: '当前订单没有待付尾款',
     })
     await ok('receipt', { id: order.id }, company.token)
-    expect(await detail(company, order.id)).toMatchObject({ status: 8 })
+    expect(await orderDetail(company, order.id)).toMatchObject({ status: 8 })
   })
 
   /** Order information that a cashier must not take. */
@@ -316,7 +264,7 @@ describe('the cashier', () => {
 
     const confirmedAt: Provider = appProvider === 'alipay' ? 'alipay' : 'wechat'
     expect(await confirmAtCashier(confirmedAt, altered)).toMatchObject({ code: 0, msg: '订单信息无效' })
-    expect(await detail(company, order.id)).toMatchObject({ status: 1, pay_money: '0.00' })
+    expect(await orderDetail(company, order.id)).toMatchObject({ status: 1, pay_money: '0.00' })
     expect(await pendingPayNos(company)).toContain(payNoOf(provider, info))
   })
 })
@@ -367,7 +315,7 @@ describe('recharge at the cashier', () => {
     { money: '50000.01', msg: '充值金额不能超过50000元' },
   ])('refuses a recharge of $money', async ({ money, msg }) => {
     // A refusal changes nothing, so the seeded second company serves.
-    const { token } = await ok('login', { mobile: '13900000000', password: 'second1234', type: 'company' })
+    const token = await loginToken(SECOND_MOBILE, SECOND_PASSWORD)
     expect(await call('createBalanceOrder', { money }, token)).toMatchObject({ code: 0, msg })
   })
 })
@@ -417,14 +365,14 @@ describe('the place picker', () => {
 describe('console actions seen through the operations', () => {
   it('a worker quotes a quote order: the quote and an order message appear', async () => {
     const company = await newCompany()
-    const order = await publish(company, 'quote')
+    const order = await publishOrder(company, 'quote')
     expect(order).toMatchObject({ status: 1, quote: [] })
     const messagesBefore = await ok('getOrderMessage', { page: 1 }, company.token)
-    const [first, second] = await workers()
+    const [first, second] = await seededWorkers()
 
     await operator('quoteOrder', { order_id: order.id, worker_id: first.id, money: '180' })
     await operator('quoteOrder', { order_id: order.id, worker_id: second.id, money: '165.5' })
-    const quoted = await detail(company, order.id)
+    const quoted = await orderDetail(company, order.id)
     expect(quoted.status).toBe(2)
     expect(quoted.quote.map((q) => [q.master_info.user_id, q.master_info.nickname, q.money]).sort()).toEqual(
       [
@@ -443,14 +391,14 @@ describe('console actions seen through the operations', () => {
     // Chosen, the order takes no more quotes.
     await ok('choose', { quote_id: quoted.quote[0].id }, company.token)
     await operatorRefuses('quoteOrder', { order_id: order.id, worker_id: first.id, money: '150' }, '当前订单不能报价')
-    expect((await detail(company, order.id)).quote).toHaveLength(2)
+    expect((await orderDetail(company, order.id)).quote).toHaveLength(2)
   })
 
   it('the named worker confirms an appoint order and the work moves on to 7 with a final amount', async () => {
     const company = await newCompany()
-    const [worker] = await workers()
+    const [worker] = await seededWorkers()
     await ok('collectMaster', { id: worker.id }, company.token)
-    const order = await publish(company, 'appoint', worker.id)
+    const order = await publishOrder(company, 'appoint', worker.id)
     expect(order).toMatchObject({ status: 2, master_id: worker.id })
     expect((await ok('orderList', { page: 1, status: 'appoint' }, company.token)).list.map((o) => o.id)).toContain(order.id)
     // Nothing moves on before the worker confirms.
@@ -458,40 +406,40 @@ describe('console actions seen through the operations', () => {
 
     const unread = (await ok('getOrderMessage', { page: 1 }, company.token)).not_read
     await operator('confirmOrder', { order_id: order.id, money: '300' })
-    expect(await detail(company, order.id)).toMatchObject({ status: 1, total_money: '300.00' })
+    expect(await orderDetail(company, order.id)).toMatchObject({ status: 1, total_money: '300.00' })
     const messages = await ok('getOrderMessage', { page: 1 }, company.token)
     expect(messages.not_read).toBe(unread + 1)
     expect(messages.list[0]).toMatchObject({ order_id: order.id, title: `${worker.nickname}师傅已确认接单，报价￥300.00` })
     await operatorRefuses('confirmOrder', { order_id: order.id, money: '1' }, '当前订单不在待确认状态')
-    expect(await detail(company, order.id)).toMatchObject({ status: 1, total_money: '300.00' })
+    expect(await orderDetail(company, order.id)).toMatchObject({ status: 1, total_money: '300.00' })
 
     await operator('setBalance', { mobile: company.mobile, fen: '40000' })
     await ok('payOrder', { order_no: order.order_no_one, pay_method: 'app', type: 'order', pay_type: 'balance' }, company.token)
-    expect(await detail(company, order.id)).toMatchObject({ status: 12, pay_money: '300.00' })
+    expect(await orderDetail(company, order.id)).toMatchObject({ status: 12, pay_money: '300.00' })
 
     const seen: number[] = []
     for (const status of [4, 5, 6]) {
       // A final amount belongs to the finishing step only.
       await operatorRefuses('workOnOrder', { order_id: order.id, final_money: '10' }, '尾款只能在完工时设置')
       await operator('workOnOrder', { order_id: order.id })
-      seen.push((await detail(company, order.id)).status)
+      seen.push((await orderDetail(company, order.id)).status)
       expect(seen.at(-1)).toBe(status)
     }
     await operator('workOnOrder', { order_id: order.id, final_money: '50' })
-    expect(await detail(company, order.id)).toMatchObject({ status: 7, wait_money: '50.00', total_money: '350.00' })
+    expect(await orderDetail(company, order.id)).toMatchObject({ status: 7, wait_money: '50.00', total_money: '350.00' })
     expect((await ok('orderList', { page: 1, status: 'deal' }, company.token)).list.find((o) => o.id === order.id)).toMatchObject({ wait_money: '50.00' })
     await operatorRefuses('workOnOrder', { order_id: order.id }, '当前订单不能推进')
     expect(await call('receipt', { id: order.id }, company.token)).toMatchObject({ code: 0 })
 
     await ok('payOrder', { order_no: order.order_no_one, pay_method: 'app', type: 'final', pay_type: 'balance' }, company.token)
-    expect(await detail(company, order.id)).toMatchObject({ status: 7, wait_money: '0.00', pay_money: '350.00' })
+    expect(await orderDetail(company, order.id)).toMatchObject({ status: 7, wait_money: '0.00', pay_money: '350.00' })
     expect(await balanceOf(company)).toBe(50)
     expect((await billLines(company)).map((l) => [l.type, l.money])).toEqual([
       ['pay', '-50.00'],
       ['pay', '-300.00'],
     ])
     await ok('receipt', { id: order.id }, company.token)
-    expect(await detail(company, order.id)).toMatchObject({ status: 8 })
+    expect(await orderDetail(company, order.id)).toMatchObject({ status: 8 })
   })
 
   it.each([
@@ -500,16 +448,15 @@ describe('console actions seen through the operations', () => {
   ])('a refund decided $decision moves the order to $status', async ({ decision, status, record, balance, line }) => {
     const company = await newCompany()
     await operator('setBalance', { mobile: company.mobile, fen: '40000' })
-    const order = await appointAwaitingPayment(company, '200')
-    await ok('payOrder', { order_no: order.order_no_one, pay_method: 'app', type: 'order', pay_type: 'balance' }, company.token)
+    const order = await paidAppointOrder(company, '200')
     await operator('workOnOrder', { order_id: order.id })
     await ok('refundApply', { id: order.id, type: 'all', reason: '其他', apply_remark: '客户改期' }, company.token)
-    expect(await detail(company, order.id)).toMatchObject({ status: 10 })
+    expect(await orderDetail(company, order.id)).toMatchObject({ status: 10 })
     const [pending] = (await ok('refundRecord', { page: 1, status: '' }, company.token)).list
     expect(pending).toMatchObject({ status: 0, refund_money: '200.00', apply_remark: '客户改期' })
 
     await operator('decideRefund', { id: pending.id, decision })
-    expect(await detail(company, order.id)).toMatchObject({ status })
+    expect(await orderDetail(company, order.id)).toMatchObject({ status })
     expect((await ok('refundRecord', { page: 1, status: '' }, company.token)).list[0]).toMatchObject({ id: pending.id, status: record })
     expect(await ok('refundInfo', { id: pending.id }, company.token)).toMatchObject({ status: record, order_no: order.order_no_one })
     expect(await balanceOf(company)).toBe(balance)

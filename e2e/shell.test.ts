@@ -1,16 +1,9 @@
 // The shell in a real browser: the entry page, the tab bar and the category chooser.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { useBrowser } from './setup/browser'
+import { expectRoute, HOME_ROUTE, shownPage, shownRoute, tabButton, useBrowser } from './setup'
 
 const browser = useBrowser()
-
-const shown = (page: Page) => page.locator('.zv-page:not(.zv-page--hidden)')
-const tabButton = (page: Page, label: string) => shown(page).locator('.zv-tabbar__button', { hasText: label })
-
-async function shownRoute(page: Page): Promise<string | null> {
-  return shown(page).getAttribute('data-route')
-}
 
 /** Tags the element of each live tab page, so a rebuilt page shows up as one without the tag. */
 async function tagTabPages(page: Page): Promise<void> {
@@ -31,7 +24,7 @@ async function tagged(page: Page, route: string): Promise<boolean> {
 describe('shell', () => {
   it('starts on the home page and switches among the four tabs without rebuilding them', async () => {
     const page = await browser.newPage()
-    await expect.poll(() => shownRoute(page)).toBe('pages/index/index')
+    await expectRoute(page, HOME_ROUTE)
 
     const tabs: [string, string][] = [
       ['订单', 'pages/order/order'],
@@ -40,13 +33,13 @@ describe('shell', () => {
     ]
     for (const [label, route] of tabs) {
       await tabButton(page, label).click()
-      await expect.poll(() => shownRoute(page)).toBe(route)
+      await expectRoute(page, route)
     }
     await tagTabPages(page)
 
     for (const [label, route] of [['首页', 'pages/index/index'], ...tabs] as [string, string][]) {
       await tabButton(page, label).click()
-      await expect.poll(() => shownRoute(page)).toBe(route)
+      await expectRoute(page, route)
       expect(await tagged(page, route)).toBe(true)
     }
     expect(await page.locator('.zv-page').count()).toBe(4)
@@ -55,9 +48,9 @@ describe('shell', () => {
 
   it('opens the category chooser from the middle button and closes it with its close icon only', async () => {
     const page = await browser.newPage()
-    await expect.poll(() => shownRoute(page)).toBe('pages/index/index')
-    await shown(page).getByRole('button', { name: '发布' }).click()
-    const chooser = shown(page).locator('.zv-chooser')
+    await expectRoute(page, HOME_ROUTE)
+    await shownPage(page).getByRole('button', { name: '发布' }).click()
+    const chooser = shownPage(page).locator('.zv-chooser')
     await expect.poll(() => chooser.isVisible()).toBe(true)
     await expect.poll(() => chooser.locator('.zv-chooser__item').count()).toBeGreaterThan(0)
     await chooser.locator('.zv-chooser__heading').click()
@@ -74,9 +67,9 @@ describe('shell', () => {
     page.on('console', (message) => {
       if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) errors.push(message.text())
     })
-    await expect.poll(() => shownRoute(page)).toBe('pages/index/index')
+    await expectRoute(page, HOME_ROUTE)
     await tabButton(page, '我的').click()
-    await expect.poll(() => shownRoute(page)).toBe('pages/my/my')
+    await expectRoute(page, 'pages/my/my')
 
     // The settings page's code is slow: the user goes back before it is there.
     let releaseSettings: () => void = () => {}
@@ -85,7 +78,7 @@ describe('shell', () => {
       await settingsHeld
       await route.continue()
     })
-    await shown(page).getByText('设置', { exact: true }).click()
+    await shownPage(page).getByText('设置', { exact: true }).click()
     await page.goBack()
     releaseSettings()
     await page.waitForTimeout(300)
@@ -96,7 +89,7 @@ describe('shell', () => {
 
     // The login page's code cannot arrive: it offers a retry, and a way back although it draws its own bar.
     await page.route(/\/assets\/login-[^/]*\.js$/, (route) => route.abort())
-    await shown(page).getByText('立即登录').click()
+    await shownPage(page).getByText('立即登录').click()
     const login = page.locator('.zv-page[data-route="pages/login/login"]')
     await expect.poll(() => login.locator('.zv-page__retry').isVisible()).toBe(true)
     await login.getByRole('button', { name: '返回' }).click()

@@ -1,14 +1,9 @@
 // The payment cashiers, the WeChat consent page and the place picker, framed by a page that listens for their reports.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { newCompany, ok } from './setup/backend'
-import { baseUrl, useBrowser } from './setup/browser'
+import { balanceOf, baseUrl, newCompany, ok, useBrowser } from './setup'
 
 const browser = useBrowser()
-
-async function balance(token: string): Promise<number> {
-  return (await ok('getUserInfo', {}, token)).money
-}
 
 /** A recharge order's payment information for the provider. */
 async function rechargeInfo(token: string, money: number, provider: 'alipay' | 'wechat'): Promise<unknown> {
@@ -41,25 +36,27 @@ describe('cashier', () => {
     ['alipay', '取消支付', 'cancel', 0],
     ['wechat', '支付失败', 'failure', 0],
   ] as const)('%s: "%s" reports %s and credits %d yuan', async (provider, button, result, credited) => {
-    const { token } = await newCompany()
-    const before = await balance(token)
+    const company = await newCompany()
+    const { token } = company
+    const before = await balanceOf(company)
     const page = await browser.newPage()
     await framed(page, cashierUrl(provider, await rechargeInfo(token, 500, provider)))
     await expect.poll(() => page.frameLocator('#standin').locator('body').textContent()).toContain('￥500.00')
     await page.frameLocator('#standin').getByRole('button', { name: button }).click()
     await expect.poll(() => reports(page)).toEqual([{ source: 'zv-standin', kind: 'pay', result }])
-    expect(await balance(token)).toBeCloseTo(before + credited, 2)
+    expect(await balanceOf(company)).toBeCloseTo(before + credited, 2)
   })
 
   it('records a success before reporting it, and a double tap pays once', async () => {
-    const { token } = await newCompany()
-    const before = await balance(token)
+    const company = await newCompany()
+    const { token } = company
+    const before = await balanceOf(company)
     const page = await browser.newPage()
     await framed(page, cashierUrl('alipay', await rechargeInfo(token, 800, 'alipay')))
     const success = page.frameLocator('#standin').getByRole('button', { name: '支付成功' })
     await success.dblclick()
     await expect.poll(() => reports(page)).toEqual([{ source: 'zv-standin', kind: 'pay', result: 'success' }])
-    expect(await balance(token)).toBeCloseTo(before + 800, 2)
+    expect(await balanceOf(company)).toBeCloseTo(before + 800, 2)
   })
 
   it('offers only a way back for altered order information', async () => {
