@@ -14,9 +14,12 @@ import {
   operation,
   shownPage,
   shownRoute,
+  openSignedIn,
+  replaceText,
   signInThroughScreen,
   smsCode,
   submitLogin,
+  tabButton,
   useBrowser,
 } from './setup'
 
@@ -128,6 +131,16 @@ describe('account journeys', () => {
     await expect.poll(() => shownPage(page).locator('.my__name').innerText()).toBe(company)
   })
 
+  it('starts logged in with a stored session and opens a page deep in the app', async () => {
+    const company = await newCompany()
+    const page = await openSignedIn(browser, company, '/pages/my/UserManage')
+    await expect.poll(() => shownPage(page).locator('.van-cell', { hasText: '手机号码' }).innerText()).toContain(company.mobile)
+    await page.goBack()
+    await expectRoute(page, 'pages/index/index')
+    await tabButton(page, '我的').click()
+    await expect.poll(() => shownPage(page).locator('.my__name').innerText()).toBe(company.name)
+  })
+
   it('resets a forgotten password, then only the new one logs in', async () => {
     const { mobile } = await newCompany('before123')
     const page = await browser.newPage()
@@ -192,9 +205,9 @@ describe('account journeys', () => {
   })
 
   it('shows the privacy policy safely on both text pages; a link opens outside the app', async () => {
-    await consoleAction('setText', {
-      key: 'privacy',
-      html: [
+    await replaceText(
+      'privacy',
+      [
         '<p>第一条 隐私保护</p>',
         '<script>window.stolen = 1</script>',
         '<img src="/missing.png" onerror="window.stolen = 2">',
@@ -202,7 +215,7 @@ describe('account journeys', () => {
         '<a class="good" href="https://example.com/privacy">外部链接</a>',
         '<p>第二条</p>\n\n\n<p>第三条</p>',
       ].join(''),
-    })
+    )
     const page = await browser.newPage()
     await page.context().route('https://example.com/**', (r) => r.fulfill({ body: 'outside' }))
     await openLoginFromMy(page)
@@ -236,8 +249,10 @@ describe('account journeys', () => {
   })
 
   it('after a 401 and a login, the feedback form is as it was and goes once', async () => {
+    // Its own company: ending the demo's logins would log out every other journey using it.
+    const company = await newCompany()
     const page = await browser.newPage()
-    await signInThroughScreen(page, { mobile: DEMO_MOBILE, password: DEMO_PASSWORD })
+    await signInThroughScreen(page, company)
     await shownPage(page).locator('.my__entry', { hasText: '意见反馈' }).click()
     await expectRoute(page, 'pages/my/feedback')
 
@@ -248,10 +263,10 @@ describe('account journeys', () => {
     await expect.poll(() => shownPage(page).locator('.feedback__thumb img').count()).toBe(1)
     expect(await shownPage(page).locator('.van-field__word-limit').innerText()).toBe('8/300')
 
-    await consoleAction('endLogin', { mobile: DEMO_MOBILE })
+    await consoleAction('endLogin', { mobile: company.mobile })
     await shownPage(page).locator('.feedback__submit').click()
     await expectRoute(page, 'pages/login/login')
-    await submitLogin(page, DEMO_MOBILE, DEMO_PASSWORD)
+    await submitLogin(page, company.mobile, company.password)
     await expectRoute(page, 'pages/my/feedback')
     expect(await shownPage(page).locator('textarea').inputValue()).toBe('希望增加电子发票')
     expect(await shownPage(page).locator('.feedback__thumb img').count()).toBe(1)
