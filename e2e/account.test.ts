@@ -1,5 +1,6 @@
 // The account screens in a real browser against the sandbox: log in and out, register, reset and
 // change a password.
+import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import {
   consoleAction,
@@ -30,6 +31,25 @@ const PICTURE = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
   'base64',
 )
+
+/** The reset and change screens' steps, each screen with its own placeholders: the number, its code, the password twice. */
+async function setPasswordBySms(page: Page, mobile: string, password: string, boxes: { mobile: string; password: string; again: string }) {
+  await field(page, boxes.mobile).fill(mobile)
+  await shownPage(page).locator('.zv-code').click()
+  await expectToast(page, '发送成功')
+  await field(page, '请输入验证码').fill(await smsCode(mobile, 'resetpwd'))
+  await field(page, boxes.password).fill(password)
+  await field(page, boxes.again).fill(password)
+  await shownPage(page).locator('.account-form__submit').click()
+}
+
+/** On the login screen: the old password is refused, then the new one is sent. */
+async function oldPasswordRefusedNewAccepted(page: Page, mobile: string, old: string, changed: string) {
+  await submitLogin(page, mobile, old)
+  await expectToast(page, '手机号或密码错误')
+  await field(page, '请输入密码').fill(changed)
+  await shownPage(page).locator('.login__submit').click()
+}
 
 describe('account journeys', () => {
   it('logs the demo company in and out', async () => {
@@ -148,20 +168,11 @@ describe('account journeys', () => {
     await shownPage(page).getByRole('button', { name: '忘记密码?' }).click()
     await expectRoute(page, 'pages/login/forgetPassword')
 
-    await field(page, '请输入手机号').fill(mobile)
-    await shownPage(page).locator('.zv-code').click()
-    await expectToast(page, '发送成功')
-    await field(page, '请输入验证码').fill(await smsCode(mobile, 'resetpwd'))
-    await field(page, '设置新密码').fill('after1234')
-    await field(page, '确认密码').fill('after1234')
-    await shownPage(page).locator('.account-form__submit').click()
+    await setPasswordBySms(page, mobile, 'after1234', { mobile: '请输入手机号', password: '设置新密码', again: '确认密码' })
     await expectToast(page, '修改成功')
     await expectRoute(page, 'pages/login/login')
 
-    await submitLogin(page, mobile, 'before123')
-    await expectToast(page, '手机号或密码错误')
-    await field(page, '请输入密码').fill('after1234')
-    await shownPage(page).locator('.login__submit').click()
+    await oldPasswordRefusedNewAccepted(page, mobile, 'before123', 'after1234')
     await expectRoute(page, 'pages/my/my')
   })
 
@@ -179,13 +190,7 @@ describe('account journeys', () => {
     await shownPage(page).locator('.van-cell', { hasText: '登录密码' }).click()
     await expectRoute(page, 'pages/my/modifyPassword')
 
-    await field(page, '请输入手机号码').fill(mobile)
-    await shownPage(page).locator('.zv-code').click()
-    await expectToast(page, '发送成功')
-    await field(page, '请输入验证码').fill(await smsCode(mobile, 'resetpwd'))
-    await field(page, '请输入新的密码').fill('second1234')
-    await field(page, '确认新密码').fill('second1234')
-    await shownPage(page).locator('.account-form__submit').click()
+    await setPasswordBySms(page, mobile, 'second1234', { mobile: '请输入手机号码', password: '请输入新的密码', again: '确认新密码' })
     // This screen shows the backend's own message, not a text of its own.
     await expectToast(page, '密码重置成功')
     await expectRoute(page, 'pages/my/UserManage')
@@ -197,10 +202,7 @@ describe('account journeys', () => {
     await shownPage(page).getByRole('button', { name: '退出登录' }).click()
     await shownPage(page).locator('.zv-popup__button--confirm').click()
     await expectRoute(page, 'pages/login/login')
-    await submitLogin(page, mobile, 'first1234')
-    await expectToast(page, '手机号或密码错误')
-    await field(page, '请输入密码').fill('second1234')
-    await shownPage(page).locator('.login__submit').click()
+    await oldPasswordRefusedNewAccepted(page, mobile, 'first1234', 'second1234')
     await expectRoute(page, 'pages/my/set')
   })
 
