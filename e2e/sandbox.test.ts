@@ -26,6 +26,7 @@ import {
   SECOND_PASSWORD,
   seededWorkers,
   useBrowser,
+  withdrawalsUnderReview,
   type Company,
 } from './setup'
 
@@ -335,7 +336,7 @@ describe('the WeChat consent page', () => {
     // The openid files a WeChat withdrawal.
     await operator('setBalance', { mobile: company.mobile, fen: '5000' })
     expect(await call('withdrawalAppy', { money: '20', type: 'wechat', openid: allowed.result }, company.token)).toMatchObject({ code: 1 })
-    const filed = (await operator<{ id: number; money: string; type: string }[]>('withdrawals'))[0]
+    const [filed] = await withdrawalsUnderReview(company)
     expect(filed).toMatchObject({ money: '20.00', type: 'wechat' })
     expect(await operator('readRecord', { table: 'withdrawals', id: filed.id })).toMatchObject({ openid: allowed.result })
     expect(await balanceOf(company)).toBe(30)
@@ -486,7 +487,7 @@ describe('console actions seen through the operations', () => {
     expect(await balanceOf(company)).toBe(87.66)
     expect(await billLines(company)).toEqual([expect.objectContaining({ type: 'withdraw', status: 1, money: '-12.34' })])
 
-    const filed = (await operator<{ id: number; account: string; money: string }[]>('withdrawals')).find((w) => w.account === account)
+    const filed = (await withdrawalsUnderReview(company)).find((w) => w.account === account)
     expect(filed).toMatchObject({ money: '12.34' })
     expect(await operator('decideWithdrawal', { id: filed?.id, decision })).toMatchObject({ status })
     expect(await balanceOf(company)).toBe(balance)

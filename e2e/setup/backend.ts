@@ -11,6 +11,7 @@
 //   smsCode(mobile, event)             the last SMS code the sandbox made for it
 //   balanceOf(company)                 the balance in yuan, as getUserInfo answers it
 //   billLines(company)                 the first page of bill lines, newest first
+//   withdrawalsUnderReview(company)    its withdrawals the console lists for review
 //   replaceText(key, html)             sets a console text for this test, put back when it ends
 //
 // Sharing the one sandbox: work on a company of your own (newCompany) and never on the demo or
@@ -82,6 +83,8 @@ export async function smsCode(mobile: string, event: 'register' | 'resetpwd'): P
 }
 
 export interface Company {
+  /** Its user id, as the console names accounts and lists their records. */
+  id: number
   mobile: string
   password: string
   token: string
@@ -106,7 +109,10 @@ export async function newCompany(password = 'journey123'): Promise<Company> {
     industry: '',
     trad_license: '',
   })
-  return { mobile, password, name, token: await loginToken(mobile, password) }
+  const token = await loginToken(mobile, password)
+  // The console answers the id when it sets a balance; a new company's is 0 already.
+  const { user_id: id } = await operator<{ user_id: number }>('setBalance', { mobile, fen: 0 })
+  return { id, mobile, password, name, token }
 }
 
 export async function balanceOf(company: Company): Promise<number> {
@@ -116,6 +122,20 @@ export async function balanceOf(company: Company): Promise<number> {
 export async function billLines(company: Company) {
   const groups = await ok('moneyLog', { page: 1, type: '', month: '' }, company.token)
   return groups.list.flatMap((g) => g.log)
+}
+
+export interface Withdrawal {
+  id: number
+  user_id: number
+  money: string
+  type: 'alipay' | 'wechat'
+  name: string
+  account: string
+}
+
+/** The company's withdrawals waiting for review, as the console lists them. */
+export async function withdrawalsUnderReview(company: Company): Promise<Withdrawal[]> {
+  return (await operator<Withdrawal[]>('withdrawals')).filter((w) => w.user_id === company.id)
 }
 
 export type TextKey = 'company_register' | 'privacy' | 'about' | 'instruction'
