@@ -4,7 +4,7 @@ import { defineComponent, h } from 'vue'
 import { pending, type Failure, type Outcome } from '@/backend/pending'
 import { installFakes, type Fakes } from '../../test/fakes/services'
 import { mountPage } from '../../test/mountPage'
-import { useBusyAction, type BusyAction } from './busy'
+import { useBusyAction, type BusyAction } from './useBusyAction'
 
 let fakes: Fakes
 
