@@ -1,69 +1,45 @@
 // The catalogue: every operation by its name at its path, as a JSON POST through the request layer.
 import { describe, expect, it } from 'vitest'
+import { paths, type OperationName } from '@contract'
 import { config } from '@/shell/config'
 import { installFakes, ok, type UploadBody } from '../../test/fakes/services'
 import { $api } from './api'
 
-const OPERATIONS: [name: string, path: string][] = [
-  ['uploadpic', 'api/common/upload'],
-  ['login', 'api/user/login'],
-  ['sendSMS', 'api/sms/send'],
-  ['register', 'api/user/register'],
-  ['resetpwd', 'api/user/resetpwd'],
-  ['getUserInfo', 'api/user/getUserInfo'],
-  ['profile', 'api/user/profile'],
-  ['getSystemConfig', 'api/system/getSystemConfig'],
-  ['articleInfo', 'api/system/articleInfo'],
-  ['industryList', 'api/company/industryList'],
-  ['indexInfo', 'api/company/indexInfo'],
-  ['approve', 'api/company/approve'],
-  ['approveInfo', 'api/company/approveInfo'],
-  ['addFeedback', 'api/user/addFeedback'],
-  ['projectList', 'api/system/projectList'],
-  ['formList', 'api/company/formList'],
-  ['getAreaId', 'api/system/getAreaId'],
-  ['logisticList', 'api/company/logisticList'],
-  ['issueOrder', 'api/order/issueOrder'],
-  ['editOrder', 'api/order/editOrder'],
-  ['followMaster', 'api/company/followMaster'],
-  ['masterData', 'api/master/masterData'],
-  ['collectMaster', 'api/master/master'],
-  ['masterInfo', 'api/master/masterInfo'],
-  ['orderList', 'api/order/orderList'],
-  ['orderInfo', 'api/order/orderInfo'],
-  ['getOrderDetail', 'api/order/orderInfo'],
-  ['cancelOrder', 'api/order/cancelOrder'],
-  ['delteOrder', 'api/order/delteOrder'],
-  ['refillMoney', 'api/order/refillMoney'],
-  ['payOrder', 'api/order/payOrder'],
-  ['choose', 'api/order/choose'],
-  ['receipt', 'api/order/receipt'],
-  ['commentOrder', 'api/order/commentOrder'],
-  ['myCommentList', 'api/comment/myCommentList'],
-  ['refundApply', 'api/order/refundApply'],
-  ['cancelRefund', 'api/order/cancelRefund'],
-  ['refundRecord', 'api/order/refundRecord'],
-  ['refundInfo', 'api/order/refundInfo'],
-  ['complainMaster', 'api/master/complainMaster'],
-  ['complainRecord', 'api/order/complainRecord'],
-  ['complainInfo', 'api/order/complainInfo'],
-  ['cancelComplain', 'api/order/cancelComplain'],
-  ['createBalanceOrder', 'api/balance/createBalanceOrder'],
-  ['payBalanceOrder', 'api/balance/payBalanceOrder'],
-  ['moneyLog', 'api/balance/moneyLog'],
-  ['withdrawalAppy', 'api/balance/withdrawalAppy'],
-  ['getOrderMessage', 'api/system/getOrderMessage'],
-  ['getSystemMessage', 'api/system/getSystemMessage'],
-  ['getMessageInfo', 'api/system/getMessageInfo'],
-]
-const JSON_OPERATIONS = OPERATIONS.filter(([name]) => name !== 'uploadpic')
+// Where an operation's path ends otherwise than in its own name; every other path ends in it.
+const NAMED_OTHERWISE: Partial<Record<OperationName, string>> = {
+  uploadpic: 'upload',
+  sendSMS: 'send',
+  collectMaster: 'master',
+  getOrderDetail: 'orderInfo',
+}
+// Entries that are one backend operation under two catalogue names.
+const SHARED_PATHS: OperationName[][] = [['orderInfo', 'getOrderDetail']]
+
+const NAMES = Object.keys(paths) as OperationName[]
+const JSON_OPERATIONS = NAMES.filter((name) => name !== 'uploadpic').map((name) => [name, paths[name]] as const)
 
 type AnyEntry = (fields?: unknown, load?: number) => PromiseLike<unknown>
 const entry = (name: string) => ($api as unknown as Record<string, AnyEntry>)[name]
 
+describe('the catalogue\'s paths', () => {
+  it.each(NAMES)('%s sits under api/ and ends in its own name unless it is one of the few named otherwise', (name) => {
+    const segments = paths[name].split('/')
+    expect(segments).toHaveLength(3)
+    expect(segments[0]).toBe('api')
+    expect(segments[2]).toBe(NAMED_OTHERWISE[name] ?? name)
+  })
+
+  it('gives no two operations one path, but for the known second names', () => {
+    const byPath = new Map<string, OperationName[]>()
+    for (const name of NAMES) byPath.set(paths[name], [...(byPath.get(paths[name]) ?? []), name])
+    const shared = [...byPath.values()].filter((names) => names.length > 1)
+    expect(shared).toEqual(SHARED_PATHS)
+  })
+})
+
 describe('$api', () => {
-  it('has exactly the 50 operations', () => {
-    expect(Object.keys($api).sort()).toEqual(OPERATIONS.map(([name]) => name).sort())
+  it('has an entry for every operation of the contract and nothing else', () => {
+    expect(Object.keys($api).sort()).toEqual([...NAMES].sort())
   })
 
   it.each(JSON_OPERATIONS)('%s posts its fields as JSON to %s', async (name, path) => {

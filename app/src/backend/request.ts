@@ -3,6 +3,7 @@
 // that a screen's next step runs only on success.
 import type { Envelope } from '@contract'
 import { platform } from '@/platform'
+import { useSession } from '@/composables/useSession'
 import { $com } from '@/shell/com'
 import { pending, type Failure, type Outcome, type Pending } from './pending'
 
@@ -25,11 +26,6 @@ export interface UploadOptions {
   /** The file part's name. */
   name: string
   method?: string
-}
-
-function sessionToken(): string {
-  const token = platform().storage.get('token')
-  return token == null ? '' : String(token)
 }
 
 const fail = (kind: Failure['kind'], msg?: string): Outcome<never> => ({ ok: false, failure: msg === undefined ? { kind } : { kind, msg } })
@@ -61,9 +57,7 @@ function openLogin(): void {
 }
 
 function endSession(): void {
-  const { storage } = platform()
-  storage.remove('token')
-  storage.remove('eyeBoolean')
+  useSession().end()
   openLogin()
 }
 
@@ -93,7 +87,7 @@ export function fetch<D = unknown>({ url, data, method = 'POST', load = 0 }: Fet
   }
 
   const answer = new Promise<{ text: string }>((resolve) =>
-    resolve(http.json({ url, method, headers: { 'content-type': 'application/json', token: sessionToken() }, data: data ?? {} })),
+    resolve(http.json({ url, method, headers: { 'content-type': 'application/json', token: useSession().token() }, data: data ?? {} })),
   )
   return pending(
     answer.then(
@@ -114,7 +108,7 @@ export function fetch<D = unknown>({ url, data, method = 'POST', load = 0 }: Fet
 export function upload({ url, file, fileName, name, method = 'POST' }: UploadOptions): Pending<string> {
   const { http } = platform()
   const answer = new Promise<{ status: number; text: string }>((resolve) =>
-    resolve(http.upload({ url, method, file, fileName, name, headers: { token: sessionToken() } })),
+    resolve(http.upload({ url, method, file, fileName, name, headers: { token: useSession().token() } })),
   )
   return pending(
     answer.then(

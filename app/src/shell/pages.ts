@@ -1,19 +1,25 @@
 // The page table: every route in registration order with its title and flags. The first entry is
 // the entry page; the home page is bundled with the shell, every other page is its own chunk.
+// The tab flag comes from the tab list, so the tab pages are named once.
 import type { PageEntry } from '@/platform'
 import Home from '@/pages/index/index.vue'
+import { tabs } from './tabs'
+
+export { tabs } from './tabs'
 
 export const ENTRY_ROUTE = 'pages/index/index'
 
-export const pages: readonly PageEntry[] = [
-  { route: 'pages/index/index', title: '', tab: true, ownBar: true, component: () => Home },
+const tabRoutes: ReadonlySet<string> = new Set(tabs.map((tab) => tab.route))
+
+const table: readonly Omit<PageEntry, 'tab'>[] = [
+  { route: 'pages/index/index', title: '', ownBar: true, component: () => Home },
   { route: 'pages/login/login', title: '', ownBar: true, component: () => import('@/pages/login/login.vue') },
   { route: 'pages/login/register', title: '', ownBar: true, component: () => import('@/pages/login/register.vue') },
   { route: 'pages/login/forgetPassword', title: '', ownBar: true, component: () => import('@/pages/login/forgetPassword.vue') },
   { route: 'pages/login/protocol', title: '', component: () => import('@/pages/login/protocol.vue') },
-  { route: 'pages/order/order', title: '交易订单', tab: true, pull: true, component: () => import('@/pages/order/order.vue') },
-  { route: 'pages/message/message', title: '消息', tab: true, component: () => import('@/pages/message/message.vue') },
-  { route: 'pages/my/my', title: '', tab: true, ownBar: true, component: () => import('@/pages/my/my.vue') },
+  { route: 'pages/order/order', title: '交易订单', pull: true, component: () => import('@/pages/order/order.vue') },
+  { route: 'pages/message/message', title: '消息', component: () => import('@/pages/message/message.vue') },
+  { route: 'pages/my/my', title: '', ownBar: true, component: () => import('@/pages/my/my.vue') },
   { route: 'pages/index/publish', title: '发布订单', component: () => import('@/pages/index/publish.vue') },
   { route: 'pages/index/logitics', title: '物流信息-其他信息', component: () => import('@/pages/index/logitics.vue') },
   { route: 'pages/index/requireInfo', title: '需求信息', component: () => import('@/pages/index/requireInfo.vue') },
@@ -51,10 +57,4 @@ export const pages: readonly PageEntry[] = [
   { route: 'pages/my/complaint', title: '投诉详情', component: () => import('@/pages/my/complaint.vue') },
 ]
 
-/** The tab pages in tab order, with their labels. */
-export const tabs = [
-  { route: 'pages/index/index', label: '首页' },
-  { route: 'pages/order/order', label: '订单' },
-  { route: 'pages/message/message', label: '消息' },
-  { route: 'pages/my/my', label: '我的' },
-] as const
+export const pages: readonly PageEntry[] = table.map((entry) => (tabRoutes.has(entry.route) ? { ...entry, tab: true } : entry))

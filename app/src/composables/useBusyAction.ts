@@ -1,5 +1,6 @@
 // A submit button's guard: while its request is in flight, or its success waits to leave the
 // screen, further taps send nothing, so one success files once and goes back exactly one screen.
+// A screen that stays open after a success (a sheet, a dialog) asks for the guard to free again.
 import { onBeforeUnmount, readonly, ref, type Ref } from 'vue'
 import { platform } from '@/platform'
 import { onShow, onUnload, usePage } from '@/platform/page'
@@ -13,7 +14,10 @@ export interface Settling<T> {
 
 export interface BusyAction {
   readonly busy: Readonly<Ref<boolean>>
-  /** Starts `call` unless one is under way; the guard frees again only if the call ends without success. */
+  /**
+   * Starts `call` unless one is under way; the guard frees again when the call ends without success
+   * (and, with `freeAfterSuccess`, after a success too).
+   */
   run<T>(call: () => Settling<T>, onSuccess: (value: T) => void): void
   /**
    * Goes back one screen after `delay` ms, unless the screen has closed by then. When another screen
@@ -22,7 +26,12 @@ export interface BusyAction {
   backLater(delay?: number): void
 }
 
-export function useBusyAction(): BusyAction {
+export interface BusyActionOptions {
+  /** Free the guard once the success step has run, for a screen that stays open after a success. */
+  freeAfterSuccess?: boolean
+}
+
+export function useBusyAction(options: BusyActionOptions = {}): BusyAction {
   const busy = ref(false)
   const page = usePage()
   let leaving: ReturnType<typeof setTimeout> | undefined
@@ -54,7 +63,10 @@ export function useBusyAction(): BusyAction {
       pending.failed(() => {
         busy.value = false
       })
-      pending.then(onSuccess)
+      pending.then((value) => {
+        if (options.freeAfterSuccess) busy.value = false
+        onSuccess(value)
+      })
     },
     backLater(delay = 500) {
       stay()

@@ -2,7 +2,7 @@ import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { paths } from '@contract'
 import { installFakes, rawAnswer, type BackendAnswer, type Fakes, type UploadBody } from '../../test/fakes/services'
-import { fullurlOf, usePictureUpload } from './pictures'
+import { fullurlOf, usePictureUpload } from './usePictureUpload'
 
 const UPLOAD = paths.uploadpic
 const url = (name: string) => `http://127.0.0.1/uploads/${name}.png`

@@ -4,7 +4,7 @@
 import { readonly, ref, type Ref } from 'vue'
 import { platform } from '@/platform'
 import type { PickedImage } from '@/platform'
-import { $api } from './api'
+import { $api } from '@/backend/api'
 
 /** The picture URL in an upload's answer text, or undefined for anything else (not JSON, code 0 or 401…). */
 export function fullurlOf(text: unknown): string | undefined {

@@ -4,7 +4,7 @@ import { defineComponent, h } from 'vue'
 import { pending, type Failure, type Outcome } from '@/backend/pending'
 import { installFakes, type Fakes } from '../../test/fakes/services'
 import { mountPage } from '../../test/mountPage'
-import { useBusyAction, type BusyAction } from './busy'
+import { useBusyAction, type BusyAction, type BusyActionOptions } from './useBusyAction'
 
 let fakes: Fakes
 
@@ -28,11 +28,11 @@ function call() {
   }
 }
 
-async function mountWithAction() {
+async function mountWithAction(options?: BusyActionOptions) {
   let action: BusyAction | undefined
   const Page = defineComponent({
     setup() {
-      action = useBusyAction()
+      action = useBusyAction(options)
       return () => h('div')
     },
   })
@@ -57,6 +57,37 @@ describe('useBusyAction', () => {
     action.run(starts, (v) => successes.push(v))
     expect(starts).toHaveBeenCalledTimes(1)
     expect(successes).toEqual(['done'])
+  })
+
+  it.each([
+    ['by default stays busy for good', undefined, true, 1],
+    ['with freeAfterSuccess frees for the next tap', { freeAfterSuccess: true }, false, 2],
+  ] as const)('after a success it %s', async (_case, options, busyAfter, starts) => {
+    const { action } = await mountWithAction(options)
+    const seenBusy: boolean[] = []
+    const start = vi.fn(() => {
+      const c = call()
+      c.succeed('done')
+      return c.result
+    })
+    action.run(start, () => seenBusy.push(action.busy.value))
+    await flushPromises()
+    expect(action.busy.value).toBe(busyAfter)
+    // The success step already sees the guard as it will stay.
+    expect(seenBusy).toEqual([busyAfter])
+    action.run(start, () => {})
+    await flushPromises()
+    expect(start).toHaveBeenCalledTimes(starts)
+  })
+
+  it('with freeAfterSuccess still starts nothing while a call is in flight', async () => {
+    const { action } = await mountWithAction({ freeAfterSuccess: true })
+    const first = call()
+    const start = vi.fn(() => first.result)
+    action.run(start, () => {})
+    action.run(start, () => {})
+    expect(start).toHaveBeenCalledOnce()
+    expect(action.busy.value).toBe(true)
   })
 
   it.each(['refused', 'expired', 'transport'] as const)('frees the button after a %s call', async (kind) => {
