@@ -37,7 +37,7 @@ import {
   type RefundRow,
 } from './repo'
 import { allowed, checkAppointee, checkProjectAndForm, detailOf, payStage, stageAmount, storedSheet } from './service'
-import { payActions } from './states'
+import { payActions, publishedStatus } from './states'
 
 const NO_ORDER = '订单不存在'
 
@@ -93,7 +93,7 @@ export const handlers: HandlerTable = {
     const sheet = storedSheet(ctx.db, f)
     insertOrder(
       ctx.db,
-      { user_id: user, type: f.type, status: f.type === 'quote' ? 1 : 2, object: f.object, project: f.project, form: f.form, master_id: master, ...sheet },
+      { user_id: user, type: f.type, status: publishedStatus[f.type], object: f.object, project: f.project, form: f.form, master_id: master, ...sheet },
       ctx.clock.now(),
     )
     return { data: null, msg: '发布成功' }
@@ -108,7 +108,7 @@ export const handlers: HandlerTable = {
 
   cancelOrder: (ctx) => {
     const order = mine(ctx, ctx.fields.id)
-    changeOrder(ctx.db, order.id, { status: allowed(order, 'cancel') as number }, ctx.clock.now())
+    changeOrder(ctx.db, order.id, { status: allowed(order, 'cancel') }, ctx.clock.now())
     return { data: null, msg: '取消成功' }
   },
 
@@ -151,20 +151,20 @@ export const handlers: HandlerTable = {
     const found = ownQuote(ctx.db, callerId(ctx), ctx.fields.quote_id)
     if (!found) throw new Refusal('报价不存在')
     const { quote, order } = found
-    const next = allowed(order, 'choose') as number
+    const next = allowed(order, 'choose')
     changeOrder(ctx.db, order.id, { status: next, master_id: quote.worker_id, total_fen: quote.fen }, ctx.clock.now())
     return { data: null, msg: '指派成功' }
   },
 
   receipt: (ctx) => {
     const order = mine(ctx, ctx.fields.id)
-    changeOrder(ctx.db, order.id, { status: allowed(order, 'receipt') as number }, ctx.clock.now())
+    changeOrder(ctx.db, order.id, { status: allowed(order, 'receipt') }, ctx.clock.now())
     return { data: null, msg: '验收成功' }
   },
 
   commentOrder: (ctx) => {
     const order = mine(ctx, ctx.fields.id)
-    const next = allowed(order, 'comment') as number
+    const next = allowed(order, 'comment')
     const now = ctx.clock.now()
     const { content, images, sfmy, zyfw, fwtd, fwsd } = ctx.fields
     insertEvaluation(ctx.db, { order_id: order.id, user_id: order.user_id, worker_id: order.master_id, content, images, sfmy, zyfw, fwtd, fwsd }, now)
@@ -192,7 +192,7 @@ export const handlers: HandlerTable = {
 
   refundApply: (ctx) => {
     const order = mine(ctx, ctx.fields.id)
-    const next = allowed(order, 'refundApply') as number
+    const next = allowed(order, 'refundApply')
     const now = ctx.clock.now()
     insertRefund(
       ctx.db,
@@ -224,7 +224,7 @@ export const handlers: HandlerTable = {
       }
     }
     if (!order || !refund) throw new Refusal('没有可取消的退款')
-    const next = allowed(order, 'refundCancel', refund.status_before) as number
+    const next = allowed(order, 'refundCancel', refund.status_before)
     deleteRefund(ctx.db, refund.id)
     changeOrder(ctx.db, order.id, { status: next }, ctx.clock.now())
     return { data: null, msg: '取消成功' }
