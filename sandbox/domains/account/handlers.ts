@@ -4,6 +4,7 @@ import { Refusal } from '../../kernel'
 import { consumeCode } from '../sms/codes'
 import { industryExists } from '../system/repo'
 import { absolute } from '../../urls'
+import { callerId, ownRecord } from '../orders/caller'
 import { passwordMatches } from './password'
 import { createUser, setPassword, updateProfile, userById, userByMobile, type UserRow } from './repo'
 import { createSession } from './sessions'
@@ -79,15 +80,11 @@ export const handlers: HandlerTable = {
     return { data: null, msg: '密码重置成功' }
   },
 
-  getUserInfo: ({ caller, db, settings }) => {
-    const user = caller && userById(db, caller.id)
-    if (!user) throw new Refusal('账号不存在')
-    return { data: userInfo(user, settings.publicUrl) }
-  },
+  getUserInfo: (ctx) => ({ data: userInfo(ownRecord(ctx, userById, '账号不存在'), ctx.settings.publicUrl) }),
 
-  profile: ({ fields, caller, db }) => {
-    if (!caller) throw new Refusal('请先登录')
-    updateProfile(db, caller.id, {
+  profile: (ctx) => {
+    const { fields, db } = ctx
+    updateProfile(db, callerId(ctx), {
       avatar: fields.avatar,
       nickname: nameOf(fields.nickname, '企业名称'),
       industry: industryOf(db, fields.industry),

@@ -1,7 +1,6 @@
 // Order messages, platform notices and marking them read.
 import type { HandlerTable } from '../../kernel'
-import { Refusal } from '../../kernel'
-import { callerId } from '../orders/caller'
+import { callerId, ownRecord } from '../orders/caller'
 import { pageWindow } from '../../format'
 import { notices, orderMessages, readMessage, unread } from './repo'
 
@@ -15,8 +14,6 @@ export const handlers: HandlerTable = {
     return { data: { list: notices(ctx.db, user, pageWindow(ctx.fields.page)), not_read: unread(ctx.db, user, 'notice') } }
   },
   getMessageInfo: (ctx) => {
-    const message = readMessage(ctx.db, callerId(ctx), ctx.fields.id, ctx.clock.now())
-    if (!message) throw new Refusal('消息不存在')
-    return { data: message }
+    return { data: ownRecord(ctx, (db, user) => readMessage(db, user, ctx.fields.id, ctx.clock.now()), '消息不存在') }
   },
 }

@@ -6,7 +6,7 @@ import { Refusal } from '../../kernel'
 import { moveBalance } from '../account/money'
 import { createProviderPayment, infoFor } from '../balance/payments'
 import { workerName } from '../workers/repo'
-import { callerId } from './caller'
+import { callerId, ownRecord } from './caller'
 import { formatTime } from '../../time'
 import { absoluteUrls } from '../../urls'
 import { pageWindow, yuan } from '../../format'
@@ -41,10 +41,10 @@ import { payActions, publishedStatus } from './states'
 
 const NO_ORDER = '订单不存在'
 
-function mine(ctx: { db: Database.Database; caller?: { id: number } }, orderId: number): OrderRow {
-  const order = ownOrder(ctx.db, ctx.caller?.id ?? 0, orderId)
-  if (!order) throw new Refusal(NO_ORDER)
-  return order
+type Ctx = Parameters<typeof ownRecord>[0]
+
+function mine(ctx: Ctx, orderId: number): OrderRow {
+  return ownRecord(ctx, (db, user) => ownOrder(db, user, orderId), NO_ORDER)
 }
 
 function productName(order: OrderRow | undefined): string {
@@ -133,8 +133,7 @@ export const handlers: HandlerTable = {
   payOrder: (ctx) => {
     const user = callerId(ctx)
     const { order_no, type: stage, pay_type } = ctx.fields
-    const order = ownOrderByNo(ctx.db, user, order_no)
-    if (!order) throw new Refusal(NO_ORDER)
+    const order = ownRecord(ctx, (db, id) => ownOrderByNo(db, id, order_no), NO_ORDER)
     allowed(order, payActions[stage])
     const now = ctx.clock.now()
     if (pay_type === 'balance') {
@@ -148,9 +147,7 @@ export const handlers: HandlerTable = {
   },
 
   choose: (ctx) => {
-    const found = ownQuote(ctx.db, callerId(ctx), ctx.fields.quote_id)
-    if (!found) throw new Refusal('报价不存在')
-    const { quote, order } = found
+    const { quote, order } = ownRecord(ctx, (db, user) => ownQuote(db, user, ctx.fields.quote_id), '报价不存在')
     const next = allowed(order, 'choose')
     changeOrder(ctx.db, order.id, { status: next, master_id: quote.worker_id, total_fen: quote.fen }, ctx.clock.now())
     return { data: null, msg: '指派成功' }
@@ -236,8 +233,7 @@ export const handlers: HandlerTable = {
   },
 
   refundInfo: (ctx) => {
-    const refund = ownRefund(ctx.db, callerId(ctx), ctx.fields.id)
-    if (!refund) throw new Refusal('退款记录不存在')
+    const refund = ownRecord(ctx, (db, user) => ownRefund(db, user, ctx.fields.id), '退款记录不存在')
     const { record, order } = refundView(ctx.db, refund)
     return {
       data: {
@@ -270,8 +266,7 @@ export const handlers: HandlerTable = {
   }),
 
   complainInfo: (ctx) => {
-    const c = ownComplaint(ctx.db, callerId(ctx), ctx.fields.id)
-    if (!c) throw new Refusal('投诉记录不存在')
+    const c = ownRecord(ctx, (db, user) => ownComplaint(db, user, ctx.fields.id), '投诉记录不存在')
     const order = orderForRecords(ctx.db, c.order_id)
     return {
       data: {
@@ -288,8 +283,7 @@ export const handlers: HandlerTable = {
   },
 
   cancelComplain: (ctx) => {
-    const c = ownComplaint(ctx.db, callerId(ctx), ctx.fields.id)
-    if (!c) throw new Refusal('投诉记录不存在')
+    const c = ownRecord(ctx, (db, user) => ownComplaint(db, user, ctx.fields.id), '投诉记录不存在')
     if (c.status !== 0) throw new Refusal('该投诉已处理，不能撤销')
     setComplaintStatus(ctx.db, c.id, 3, ctx.clock.now())
     return { data: null, msg: '撤销成功' }
