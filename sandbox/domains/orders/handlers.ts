@@ -82,6 +82,7 @@ function complaintSummary(db: Database.Database, c: ComplaintRow) {
 export const handlers: HandlerTable = {
   orderList: (ctx) => ({ data: { list: listOrders(ctx.db, callerId(ctx), ctx.fields.status, pageWindow(ctx.fields.page), ctx.settings.publicUrl) } }),
 
+  // Also serves getOrderDetail, which shares this path.
   orderInfo: (ctx) => ({ data: detailOf(ctx.db, mine(ctx, ctx.fields.id), ctx.settings.publicUrl) }),
 
   issueOrder: (ctx) => {
@@ -289,6 +290,3 @@ export const handlers: HandlerTable = {
     return { data: null, msg: '撤销成功' }
   },
 }
-
-// getOrderDetail shares orderInfo's path; the same handler serves both names.
-handlers.getOrderDetail = (ctx) => ({ data: detailOf(ctx.db, mine(ctx, ctx.fields.id), ctx.settings.publicUrl) })
