@@ -1,9 +1,9 @@
 // Recharge, bill details and withdrawals.
-import type { HandlerTable } from '../../kernel'
-import { Refusal } from '../../kernel'
+import type { HandlerTable } from '../../core/kernel'
+import { Refusal } from '../../core/kernel'
 import { moveBalance } from '../account/money'
-import { callerId, ownRecord } from '../orders/caller'
-import { pageWindow } from '../../format'
+import { callerId, ownRecord } from '../../shared/caller'
+import { pageWindow } from '../../shared/format'
 import { createProviderPayment, infoFor } from './payments'
 import { addRecharge, addWithdrawal, balanceOf, billPage, ownRecharge } from './repo'
 

@@ -1,7 +1,7 @@
-import type { HandlerTable } from '../../kernel'
-import { Refusal } from '../../kernel'
-import { formatTime } from '../../time'
-import { callerId, ownRecord } from '../orders/caller'
+import type { HandlerTable } from '../../core/kernel'
+import { Refusal } from '../../core/kernel'
+import { formatTime } from '../../shared/time'
+import { callerId, ownRecord } from '../../shared/caller'
 import { userById } from '../account/repo'
 import { addFeedback, fileApplication, latestApplication } from './repo'
 

@@ -1,7 +1,7 @@
 // Order messages, platform notices and marking them read.
-import type { HandlerTable } from '../../kernel'
-import { callerId, ownRecord } from '../orders/caller'
-import { pageWindow } from '../../format'
+import type { HandlerTable } from '../../core/kernel'
+import { callerId, ownRecord } from '../../shared/caller'
+import { pageWindow } from '../../shared/format'
 import { notices, orderMessages, readMessage, unread } from './repo'
 
 export const handlers: HandlerTable = {

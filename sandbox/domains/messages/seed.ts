@@ -1,7 +1,7 @@
 // Order messages on the demo company's orders and platform notices, some of each read.
 import type Database from 'better-sqlite3'
 import { orderStatus, type OrderStatus } from '../../../contract/orderStatus'
-import type { Clock, Settings } from '../../kernel'
+import type { Clock, Settings } from '../../core/kernel'
 import { demoUserId } from '../account/seed'
 import { sendNotice, sendOrderMessage } from './repo'
 

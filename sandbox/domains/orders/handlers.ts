@@ -1,15 +1,15 @@
 // The order lifecycle operations of a company. Every lookup is by the caller's own records, so
 // another company's id answers like an unknown one.
 import type Database from 'better-sqlite3'
-import type { HandlerTable } from '../../kernel'
-import { Refusal } from '../../kernel'
+import type { HandlerTable } from '../../core/kernel'
+import { Refusal } from '../../core/kernel'
 import { moveBalance } from '../account/money'
 import { createProviderPayment, infoFor } from '../balance/payments'
 import { workerName } from '../workers/repo'
-import { callerId, ownRecord } from './caller'
-import { formatTime } from '../../time'
-import { absoluteUrls } from '../../urls'
-import { pageWindow, yuan } from '../../format'
+import { callerId, ownRecord } from '../../shared/caller'
+import { formatTime } from '../../shared/time'
+import { absoluteUrls } from '../../shared/urls'
+import { pageWindow, yuan } from '../../shared/format'
 import {
   addOrderPayment,
   changeOrder,

@@ -4,9 +4,9 @@ import type Database from 'better-sqlite3'
 import { orderListFilterSets, orderListFilters, type OrderListFilter, type OrderStatus, type OrderType, type StatusSet } from '../../../contract/orderStatus'
 import type { OrderListItem } from '../../../contract/records'
 import { statement } from '../../db/statements'
-import { compactDate } from '../../time'
-import { absoluteUrls } from '../../urls'
-import { yuan } from '../../format'
+import { compactDate } from '../../shared/time'
+import { absoluteUrls } from '../../shared/urls'
+import { yuan } from '../../shared/format'
 
 export interface OrderRow {
   id: number

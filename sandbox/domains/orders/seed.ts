@@ -2,7 +2,7 @@
 // quotes, payments, refunds, complaints and evaluations; two orders of the second company.
 import type Database from 'better-sqlite3'
 import { orderStatus as s, orderStatuses, type OrderStatus, type OrderType } from '../../../contract/orderStatus'
-import type { Clock, Settings } from '../../kernel'
+import type { Clock, Settings } from '../../core/kernel'
 import { demoUserId, secondUserId } from '../account/seed'
 import { addOrderPayment, areaOf, insertComplaint, insertEvaluation, insertOrder, insertRefund, putQuote, type PayMethod } from './repo'
 import { chosenWorkerStatuses, paidStatuses } from './states'

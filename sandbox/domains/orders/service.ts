@@ -4,13 +4,13 @@ import type Database from 'better-sqlite3'
 import type { z } from 'zod'
 import type { operations } from '../../../contract/operations'
 import type { OrderDetail } from '../../../contract/records'
-import { Refusal } from '../../kernel'
+import { Refusal } from '../../core/kernel'
 import { moveBalance } from '../account/money'
 import { sendOrderMessage } from '../messages/repo'
 import { assignedWorker, isFollowed, workerExists, workerName } from '../workers/repo'
-import { formatTime } from '../../time'
-import { absoluteUrls } from '../../urls'
-import { yuan } from '../../format'
+import { formatTime } from '../../shared/time'
+import { absoluteUrls } from '../../shared/urls'
+import { yuan } from '../../shared/format'
 import {
   addOrderPayment,
   areaOf,

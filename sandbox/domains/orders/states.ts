@@ -1,7 +1,7 @@
 // The order state machine: one table over status × type for what the company and the operator
 // may do. A move not in the table is refused and changes nothing.
 import { inServiceStatuses, orderStatus as s, orderStatuses, type OrderStatus, type OrderType } from '../../../contract/orderStatus'
-import { Refusal } from '../../kernel'
+import { Refusal } from '../../core/kernel'
 
 export type Action =
   // the company

@@ -3,7 +3,7 @@ import type Database from 'better-sqlite3'
 import { orderStatus } from '../../../contract/orderStatus'
 import type { AssignedWorker, WorkerDetail, WorkerSummary } from '../../../contract/records'
 import { statement } from '../../db/statements'
-import { absoluteUrls } from '../../urls'
+import { absoluteUrls } from '../../shared/urls'
 
 interface WorkerRow {
   id: number

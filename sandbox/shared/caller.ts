@@ -1,7 +1,7 @@
 // Who is calling, and the guard for reading the caller's own records.
 import type Database from 'better-sqlite3'
-import type { Caller } from '../../kernel'
-import { Refusal } from '../../kernel'
+import type { Caller } from '../core/kernel'
+import { Refusal } from '../core/kernel'
 
 interface CallerContext {
   db: Database.Database
