@@ -3,7 +3,7 @@ import type Database from 'better-sqlite3'
 import type { Caller } from '../core/kernel'
 import { Refusal } from '../core/kernel'
 
-interface CallerContext {
+export interface CallerContext {
   db: Database.Database
   caller: Caller | undefined
 }

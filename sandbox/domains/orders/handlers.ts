@@ -6,7 +6,7 @@ import { Refusal } from '../../core/kernel'
 import { moveBalance } from '../account/money'
 import { createProviderPayment, infoFor } from '../balance/payments'
 import { workerName } from '../workers/repo'
-import { callerId, ownRecord } from '../../shared/caller'
+import { callerId, ownRecord, type CallerContext } from '../../shared/caller'
 import { formatTime } from '../../shared/time'
 import { absoluteUrls } from '../../shared/urls'
 import { pageWindow, yuan } from '../../shared/format'
@@ -41,9 +41,7 @@ import { payActions, publishedStatus } from './states'
 
 const NO_ORDER = '订单不存在'
 
-type Ctx = Parameters<typeof ownRecord>[0]
-
-function mine(ctx: Ctx, orderId: number): OrderRow {
+function mine(ctx: CallerContext, orderId: number): OrderRow {
   return ownRecord(ctx, (db, user) => ownOrder(db, user, orderId), NO_ORDER)
 }
 
