@@ -59,21 +59,7 @@ export const orderStatus = {
 export type OrderStatus = (typeof orderStatus)[keyof typeof orderStatus]
 
 /** Every code, in code order. */
-export const orderStatuses: readonly OrderStatus[] = [
-  awaitingQuotes,
-  awaitingConfirmation,
-  cancelled,
-  awaitingAppointment,
-  awaitingVisit,
-  inProgress,
-  awaitingAcceptance,
-  awaitingEvaluation,
-  evaluated,
-  refunding,
-  refunded,
-  awaitingPickup,
-  awaitingAdvancePayment,
-]
+export const orderStatuses: readonly OrderStatus[] = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13]
 
 /** A code of the table; anything else gets no label and no action. */
 export function isOrderStatus(value: unknown): value is OrderStatus {
