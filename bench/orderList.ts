@@ -8,7 +8,7 @@ import { buildApp } from '../sandbox/app'
 import { loadSettings } from '../sandbox/settings'
 import { demoUserId } from '../sandbox/domains/account/seed'
 import { placeOrder } from '../sandbox/domains/orders/fixtures'
-import { orderListFilters } from '../contract/operations'
+import { orderListFilters, orderStatuses } from '../contract/orderStatus'
 
 const ORDERS = 10_000
 const REQUESTS = 4_000
@@ -25,7 +25,7 @@ try {
   const user = demoUserId(db, settings)
   const started = Date.now()
   db.transaction(() => {
-    for (let i = 0; i < ORDERS; i++) placeOrder(db, user, i % 2 ? 'quote' : 'appoint', (i % 13) + 1, { now: started - (ORDERS - i) * 60_000 })
+    for (let i = 0; i < ORDERS; i++) placeOrder(db, user, i % 2 ? 'quote' : 'appoint', orderStatuses[i % orderStatuses.length], { now: started - (ORDERS - i) * 60_000 })
   })()
   const address = await app.listen({ host: '127.0.0.1', port: 0 })
 

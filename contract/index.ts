@@ -6,7 +6,9 @@ import type { JsonOperationName } from './paths'
 export { paths } from './paths'
 export type { OperationName, JsonOperationName } from './paths'
 export type * from './records'
-export type { OrderListFilter } from './operations'
+export * from './orderStatus'
+// The records name the same type through their schema; this module's is the one to read.
+export type { OrderType } from './orderStatus'
 
 /** The request fields of an operation, as the app sends them. */
 export type RequestOf<K extends JsonOperationName> = z.input<(typeof operations)[K]['request']>

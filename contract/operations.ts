@@ -2,6 +2,7 @@
 // read it). The sandbox parses requests with these; the app takes their types.
 import { z } from 'zod'
 import type { JsonOperationName } from './paths'
+import { orderListFilters } from './orderStatus'
 import { amount, digits, id, idOrEmpty, jsonText, mobile, oneOf, optionalText, page, picture, pictures, text, coordinate } from './fields'
 import {
   AlipayInfo,
@@ -47,9 +48,6 @@ const sheetParts = {
   logistics: jsonText('物流信息', LogisticsInfo),
   other: jsonText('其他信息', OtherInfo),
 }
-
-export const orderListFilters = ['', 'quote', 'appoint', 'service', 'book', 'pick', 'visit', 'finish', 'deal', 'comment', 'close'] as const
-export type OrderListFilter = (typeof orderListFilters)[number]
 
 export const operations = {
   // ---- account, system and company

@@ -2,12 +2,13 @@
 // receive as JSON text.
 import { z } from 'zod'
 import { coordinate, digits, id, picture, text, wholeNumber } from './fields'
+import { orderTypes } from './orderStatus'
 
 /** An amount as answered: display text such as "120.00", or a number. */
 export const Money = z.union([z.number(), z.string()])
 export type Money = z.infer<typeof Money>
 
-export const OrderType = z.enum(['quote', 'appoint'])
+export const OrderType = z.enum(orderTypes)
 export type OrderType = z.infer<typeof OrderType>
 
 // ---- account, system and company

@@ -1,5 +1,5 @@
 // The sandbox's settings: environment variables with safe defaults.
-import type { Settings } from './kernel'
+import type { Settings } from './core/kernel'
 
 type Env = Record<string, string | undefined>
 

@@ -1,11 +1,11 @@
 // The console's own actions: reset, faults for tests, and a record read as stored.
 import type Database from 'better-sqlite3'
-import type { ConsoleAction } from '../kernel'
-import { Refusal } from '../kernel'
+import type { ConsoleAction } from '../core/kernel'
+import { Refusal } from '../core/kernel'
 import { paths } from '../../contract/paths'
 import { emptyDatabase } from '../db/open'
 import { seedDatabase } from '../db/seed'
-import { setFault } from '../faults'
+import { setFault } from '../core/faults'
 
 /** Tables a record may be read from: every table but the bookkeeping ones and the sessions. */
 function readableTables(db: Database.Database): Set<string> {

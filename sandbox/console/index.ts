@@ -1,15 +1,15 @@
 // The operator console: a plain page at /console and every action as POST /console/api/<name>.
 // It answers loopback callers only unless the setting says otherwise; no app token opens it.
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
-import type { ConsoleAction } from '../kernel'
-import { Refusal } from '../kernel'
-import type { DomainContext } from '../domain'
+import type { ConsoleAction } from '../core/kernel'
+import { Refusal } from '../core/kernel'
+import type { DomainContext } from '../core/domain'
 import { coreActions } from './actions'
 import { renderConsolePage } from './page'
 import { lastCodes } from '../domains/sms/codes'
-import { formatTime } from '../time'
-import { success } from '../plugins/envelope'
-import { isJson } from '../operations'
+import { formatTime } from '../shared/time'
+import { success } from '../core/envelope'
+import { isJson } from '../core/operations'
 
 const loopback = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
 

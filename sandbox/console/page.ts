@@ -1,6 +1,6 @@
 // The console page: one small form per action. Everything shown is escaped.
-import type { ConsoleAction } from '../kernel'
-import { escapeHtml } from '../html'
+import type { ConsoleAction } from '../core/kernel'
+import { escapeHtml } from '../shared/html'
 
 function renderAction(action: ConsoleAction): string {
   const fields = action.fields

@@ -1,5 +1,5 @@
 // Every domain of the sandbox, in seed order (accounts first: other seeds hang records on them).
-import type { Domain } from '../domain'
+import type { Domain } from '../core/domain'
 import * as account from './account/index'
 import * as sms from './sms/index'
 import * as system from './system/index'

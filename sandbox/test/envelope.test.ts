@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { paths } from '../../contract/paths'
-import { publicOperations } from '../operations'
+import { publicOperations } from '../core/operations'
 import { JSON_BODY_LIMIT } from '../app'
 import { makeApp } from './helpers'
 

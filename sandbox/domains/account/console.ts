@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3'
-import type { ConsoleAction } from '../../kernel'
-import { Refusal } from '../../kernel'
+import type { ConsoleAction } from '../../core/kernel'
+import { Refusal } from '../../core/kernel'
 import { setBalance } from './money'
 import { setOpenid, userById, userByMobile } from './repo'
 import { endSessions } from './sessions'

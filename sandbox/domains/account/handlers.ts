@@ -1,9 +1,10 @@
 import type Database from 'better-sqlite3'
-import type { HandlerTable } from '../../kernel'
-import { Refusal } from '../../kernel'
+import type { HandlerTable } from '../../core/kernel'
+import { Refusal } from '../../core/kernel'
 import { consumeCode } from '../sms/codes'
 import { industryExists } from '../system/repo'
-import { absolute } from '../../urls'
+import { absolute } from '../../shared/urls'
+import { callerId, ownRecord } from '../../shared/caller'
 import { passwordMatches } from './password'
 import { createUser, setPassword, updateProfile, userById, userByMobile, type UserRow } from './repo'
 import { createSession } from './sessions'
@@ -79,15 +80,11 @@ export const handlers: HandlerTable = {
     return { data: null, msg: '密码重置成功' }
   },
 
-  getUserInfo: ({ caller, db, settings }) => {
-    const user = caller && userById(db, caller.id)
-    if (!user) throw new Refusal('账号不存在')
-    return { data: userInfo(user, settings.publicUrl) }
-  },
+  getUserInfo: (ctx) => ({ data: userInfo(ownRecord(ctx, userById, '账号不存在'), ctx.settings.publicUrl) }),
 
-  profile: ({ fields, caller, db }) => {
-    if (!caller) throw new Refusal('请先登录')
-    updateProfile(db, caller.id, {
+  profile: (ctx) => {
+    const { fields, db } = ctx
+    updateProfile(db, callerId(ctx), {
       avatar: fields.avatar,
       nickname: nameOf(fields.nickname, '企业名称'),
       industry: industryOf(db, fields.industry),

@@ -1,6 +1,6 @@
 // The one way the balance moves: the users row and a bill line change together.
 import type Database from 'better-sqlite3'
-import { Refusal } from '../../kernel'
+import { Refusal } from '../../core/kernel'
 
 export type BillType = 'pay' | 'refund' | 'recharge' | 'withdraw'
 

@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3'
-import type { Clock, Settings } from '../../kernel'
+import type { Clock, Settings } from '../../core/kernel'
 import { createUser } from './repo'
 import { avatarPath } from '../system/icons'
 

@@ -1,7 +1,7 @@
 // Session tokens: 32 random bytes handed to the app once; only their SHA-256 is stored.
 import type Database from 'better-sqlite3'
 import { createHash, randomBytes } from 'node:crypto'
-import type { Caller, Clock, Settings } from '../../kernel'
+import type { Caller, Clock, Settings } from '../../core/kernel'
 import { statement } from '../../db/statements'
 
 export function hashToken(token: string): string {

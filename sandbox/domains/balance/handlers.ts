@@ -1,9 +1,9 @@
 // Recharge, bill details and withdrawals.
-import type { HandlerTable } from '../../kernel'
-import { Refusal } from '../../kernel'
+import type { HandlerTable } from '../../core/kernel'
+import { Refusal } from '../../core/kernel'
 import { moveBalance } from '../account/money'
-import { callerId } from '../orders/caller'
-import { pageWindow } from '../../format'
+import { callerId, ownRecord } from '../../shared/caller'
+import { pageWindow } from '../../shared/format'
 import { createProviderPayment, infoFor } from './payments'
 import { addRecharge, addWithdrawal, balanceOf, billPage, ownRecharge } from './repo'
 
@@ -12,8 +12,7 @@ export const handlers: HandlerTable = {
 
   payBalanceOrder: (ctx) => {
     const user = callerId(ctx)
-    const recharge = ownRecharge(ctx.db, user, ctx.fields.order_no)
-    if (!recharge) throw new Refusal('充值订单不存在')
+    const recharge = ownRecord(ctx, (db, id) => ownRecharge(db, id, ctx.fields.order_no), '充值订单不存在')
     if (recharge.paid) throw new Refusal('该充值订单已支付')
     const now = ctx.clock.now()
     const payment = createProviderPayment(

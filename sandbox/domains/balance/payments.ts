@@ -5,10 +5,10 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { WechatPayInfo } from '../../../contract/records'
 import { moveBalance } from '../account/money'
 import { statement } from '../../db/statements'
-import { yuan } from '../../format'
+import { yuan } from '../../shared/format'
 import { orderById } from '../orders/repo'
-import { payStage, stageAmount } from '../orders/service'
-import { findMove, payActions, type PayStage } from '../orders/states'
+import { canMove, payStage, stageAmount } from '../orders/service'
+import { payActions, type PayStage } from '../orders/states'
 
 export type Provider = 'alipay' | 'wechat'
 export type Purpose = PayStage | 'recharge'
@@ -163,7 +163,7 @@ export function settle(db: Database.Database, payment: ProviderPayment, now: num
   const stage = payment.purpose
   const due =
     order !== undefined &&
-    findMove({ status: order.status, type: order.type, wait_fen: order.wait_fen, master_id: order.master_id }, payActions[stage]) !== undefined &&
+    canMove(order, payActions[stage]) &&
     stageAmount(order, stage) === payment.fen
   if (!order || !due) return done('void')
   payStage(db, order, stage, payment.provider, now)

@@ -3,8 +3,8 @@ import type Database from 'better-sqlite3'
 import { randomBytes } from 'node:crypto'
 import type { BillLine, BillMonthGroup, BillType } from '../../../contract/records'
 import { statement } from '../../db/statements'
-import { compactDate, formatTime, monthHeading, monthRange } from '../../time'
-import { yuan } from '../../format'
+import { compactDate, formatTime, monthHeading, monthRange } from '../../shared/time'
+import { yuan } from '../../shared/format'
 
 interface LineRow {
   id: number

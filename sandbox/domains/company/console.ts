@@ -1,5 +1,5 @@
-import type { ConsoleAction } from '../../kernel'
-import { Refusal } from '../../kernel'
+import type { ConsoleAction } from '../../core/kernel'
+import { Refusal } from '../../core/kernel'
 import { accountOf } from '../account/console'
 import { decideApplication } from './repo'
 

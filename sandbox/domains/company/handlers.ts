@@ -1,6 +1,7 @@
-import type { HandlerTable } from '../../kernel'
-import { Refusal } from '../../kernel'
-import { formatTime } from '../../time'
+import type { HandlerTable } from '../../core/kernel'
+import { Refusal } from '../../core/kernel'
+import { formatTime } from '../../shared/time'
+import { callerId, ownRecord } from '../../shared/caller'
 import { userById } from '../account/repo'
 import { addFeedback, fileApplication, latestApplication } from './repo'
 
@@ -13,9 +14,9 @@ function required(value: string, label: string): string {
 }
 
 export const handlers: HandlerTable = {
-  approve: ({ fields, caller, db, clock }) => {
-    const user = caller && userById(db, caller.id)
-    if (!user) throw new Refusal('账号不存在')
+  approve: (ctx) => {
+    const { fields, db, clock } = ctx
+    const user = ownRecord(ctx, userById, '账号不存在')
     // A company waiting for review sees the form again; what it sends then replaces the waiting application.
     if (user.approve_status === 2) throw new Refusal('企业已通过认证')
     const idNumber = fields.id_number.trim()
@@ -39,8 +40,8 @@ export const handlers: HandlerTable = {
     return { data: null, msg: '提交成功，请等待审核' }
   },
 
-  approveInfo: ({ caller, db }) => {
-    const application = caller && latestApplication(db, caller.id)
+  approveInfo: (ctx) => {
+    const application = latestApplication(ctx.db, callerId(ctx))
     if (!application) return { data: null }
     return {
       data: {
@@ -59,9 +60,9 @@ export const handlers: HandlerTable = {
     }
   },
 
-  addFeedback: ({ fields, caller, db, clock }) => {
-    if (!caller) throw new Refusal('请先登录')
-    addFeedback(db, caller.id, required(fields.content, '反馈内容'), fields.images, fields.object, clock.now())
+  addFeedback: (ctx) => {
+    const { fields, db, clock } = ctx
+    addFeedback(db, callerId(ctx), required(fields.content, '反馈内容'), fields.images, fields.object, clock.now())
     return { data: null, msg: '反馈成功' }
   },
 }

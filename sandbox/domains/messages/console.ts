@@ -1,7 +1,7 @@
 import { z } from 'zod'
 import { id } from '../../../contract/fields'
-import type { ConsoleAction } from '../../kernel'
-import { field } from '../orders/input'
+import type { ConsoleAction } from '../../core/kernel'
+import { field } from '../../shared/input'
 import { requireOrder } from '../orders/service'
 import { sendNotice, sendOrderMessage } from './repo'
 

@@ -1,8 +1,7 @@
 // Order messages, platform notices and marking them read.
-import type { HandlerTable } from '../../kernel'
-import { Refusal } from '../../kernel'
-import { callerId } from '../orders/caller'
-import { pageWindow } from '../../format'
+import type { HandlerTable } from '../../core/kernel'
+import { callerId, ownRecord } from '../../shared/caller'
+import { pageWindow } from '../../shared/format'
 import { notices, orderMessages, readMessage, unread } from './repo'
 
 export const handlers: HandlerTable = {
@@ -15,8 +14,6 @@ export const handlers: HandlerTable = {
     return { data: { list: notices(ctx.db, user, pageWindow(ctx.fields.page)), not_read: unread(ctx.db, user, 'notice') } }
   },
   getMessageInfo: (ctx) => {
-    const message = readMessage(ctx.db, callerId(ctx), ctx.fields.id, ctx.clock.now())
-    if (!message) throw new Refusal('消息不存在')
-    return { data: message }
+    return { data: ownRecord(ctx, (db, user) => readMessage(db, user, ctx.fields.id, ctx.clock.now()), '消息不存在') }
   },
 }

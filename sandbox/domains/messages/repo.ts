@@ -2,7 +2,7 @@
 import type Database from 'better-sqlite3'
 import type { OrderMessage, PlatformNotice } from '../../../contract/records'
 import { statement } from '../../db/statements'
-import { formatTime } from '../../time'
+import { formatTime } from '../../shared/time'
 
 interface MessageRow {
   id: number

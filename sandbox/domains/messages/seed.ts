@@ -1,6 +1,7 @@
 // Order messages on the demo company's orders and platform notices, some of each read.
 import type Database from 'better-sqlite3'
-import type { Clock, Settings } from '../../kernel'
+import { orderStatus, type OrderStatus } from '../../../contract/orderStatus'
+import type { Clock, Settings } from '../../core/kernel'
 import { demoUserId } from '../account/seed'
 import { sendNotice, sendOrderMessage } from './repo'
 
@@ -13,10 +14,16 @@ export function seed(db: Database.Database, ctx: { clock: Clock; settings: Setti
     id: number
     order_no: string
     project: string
-    status: number
+    status: OrderStatus
     type: string
   }[]
-  const titles: Record<number, string> = { 2: '有师傅报价了，快去看看吧', 13: '您已指派师傅，请尽快支付预付款', 4: '师傅已提货，等待预约', 7: '师傅已完工，请验收', 11: '退款已原路退回' }
+  const titles: Partial<Record<OrderStatus, string>> = {
+    [orderStatus.awaitingConfirmation]: '有师傅报价了，快去看看吧',
+    [orderStatus.awaitingAdvancePayment]: '您已指派师傅，请尽快支付预付款',
+    [orderStatus.awaitingAppointment]: '师傅已提货，等待预约',
+    [orderStatus.awaitingAcceptance]: '师傅已完工，请验收',
+    [orderStatus.refunded]: '退款已原路退回',
+  }
   const read = db.prepare('INSERT INTO message_reads (message_id, user_id, read_at) VALUES (?, ?, ?)')
   let n = 0
   for (const o of orders) {

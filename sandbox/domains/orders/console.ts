@@ -2,11 +2,12 @@
 // are decided. Every move goes through the same state table as the company's operations.
 import type Database from 'better-sqlite3'
 import { id, amount } from '../../../contract/fields'
-import type { ConsoleAction } from '../../kernel'
-import { Refusal } from '../../kernel'
-import { yuan } from '../../format'
+import { isOrderStatus } from '../../../contract/orderStatus'
+import type { ConsoleAction } from '../../core/kernel'
+import { Refusal } from '../../core/kernel'
+import { yuan } from '../../shared/format'
 import { accountOf } from '../account/console'
-import { choice, field, optional } from './input'
+import { choice, field, optional } from '../../shared/input'
 import { changeOrder, complaintById, orderById, refundById, setComplaintStatus, type OrderRow } from './repo'
 import { agreeRefund, confirmAppoint, quoteFor, refuseRefund, requireOrder, workOn } from './service'
 
@@ -118,7 +119,7 @@ export const consoleActions: ConsoleAction[] = [
     run: (input, { db, clock }) => {
       const order = requireOrder(db, field(orderId, input.order_id))
       const status = optional(id('状态'), input.status)
-      if (status !== undefined && status > 13) throw new Refusal('状态须为 1 到 13')
+      if (status !== undefined && !isOrderStatus(status)) throw new Refusal('状态须为 1 到 13')
       const wait = input.wait_money === '0' || input.wait_money === 0 ? 0 : optional(amount('待付尾款'), input.wait_money)
       changeOrder(db, order.id, { status, wait_fen: wait }, clock.now())
       return reread(db, order.id)

@@ -1,7 +1,8 @@
 // Test fixtures: an order sheet as the app sends it, and orders placed straight into a given state.
 import type Database from 'better-sqlite3'
-import type { OrderType } from '../../../contract/records'
+import { orderStatus, type OrderStatus, type OrderType } from '../../../contract/orderStatus'
 import { insertOrder, insertRefund, putQuote, addOrderPayment, ownOrder, type OrderRow } from './repo'
+import { chosenWorkerStatuses, paidStatuses } from './states'
 
 export const sheetFields = {
   demand: [{ image: 'https://pics.test/lamp.png', name: '吊灯', count: 2, describe: '客厅吊灯', require: '' }],
@@ -33,24 +34,24 @@ export interface Placed {
 }
 
 /**
- * An order of `userId` at a status with what that status implies: a worker from 13 on (and always
- * for appoint orders), the price paid once in service, a quote to choose at quote 2, a pending
- * refund (back to 5) at 10.
+ * An order of `userId` at a status with what that status implies: a worker once one is chosen (and
+ * always for appoint orders), the price paid once in service, a quote to confirm at quote 2, a
+ * pending refund (back to the visit) while refunding.
  */
 export function placeOrder(
   db: Database.Database,
   userId: number,
   type: OrderType,
-  status: number,
+  status: OrderStatus,
   options: { wait?: number; price?: number; method?: 'balance' | 'alipay' | 'wechat'; now?: number } = {},
 ): Placed {
   const now = options.now ?? Date.UTC(2025, 4, 20)
   const worker = db.prepare('SELECT worker_id FROM follows WHERE user_id = ? ORDER BY worker_id LIMIT 1').pluck().get(userId) as number | undefined
   const anyWorker = worker ?? (db.prepare('SELECT id FROM workers ORDER BY id LIMIT 1').pluck().get() as number)
   const price = options.price ?? 10_000
-  const hasWorker = type === 'appoint' || [4, 5, 6, 7, 8, 9, 10, 11, 12, 13].includes(status)
-  const priced = type === 'appoint' ? status !== 2 : hasWorker
-  const paid = [4, 5, 6, 7, 8, 9, 10, 11, 12].includes(status)
+  const hasWorker = type === 'appoint' || chosenWorkerStatuses.includes(status)
+  const priced = type === 'appoint' ? status !== orderStatus.awaitingAssignment : hasWorker
+  const paid = paidStatuses.includes(status)
   const wait = options.wait ?? 0
   const id = insertOrder(
     db,
@@ -78,8 +79,10 @@ export function placeOrder(
   )
   if (paid) addOrderPayment(db, id, type === 'appoint' ? 'order' : 'advance', options.method ?? 'balance', price, now)
   let quoteId: number | undefined
-  if (type === 'quote' && status === 2) quoteId = putQuote(db, id, anyWorker, price, now)
-  if (status === 10) insertRefund(db, { order_id: id, user_id: userId, type: 'all', reason: '其他', apply_remark: '', refund_fen: price, status_before: 5 }, now)
+  if (type === 'quote' && status === orderStatus.awaitingConfirmation) quoteId = putQuote(db, id, anyWorker, price, now)
+  if (status === orderStatus.refunding) {
+    insertRefund(db, { order_id: id, user_id: userId, type: 'all', reason: '其他', apply_remark: '', refund_fen: price, status_before: orderStatus.awaitingVisit }, now)
+  }
   const row = ownOrder(db, userId, id) as OrderRow
   return { id, orderNo: row.order_no, quoteId }
 }

@@ -1,15 +1,15 @@
 // The order lifecycle operations of a company. Every lookup is by the caller's own records, so
 // another company's id answers like an unknown one.
 import type Database from 'better-sqlite3'
-import type { HandlerTable } from '../../kernel'
-import { Refusal } from '../../kernel'
+import type { HandlerTable } from '../../core/kernel'
+import { Refusal } from '../../core/kernel'
 import { moveBalance } from '../account/money'
 import { createProviderPayment, infoFor } from '../balance/payments'
 import { workerName } from '../workers/repo'
-import { callerId } from './caller'
-import { formatTime } from '../../time'
-import { absoluteUrls } from '../../urls'
-import { pageWindow, yuan } from '../../format'
+import { callerId, ownRecord, type CallerContext } from '../../shared/caller'
+import { formatTime } from '../../shared/time'
+import { absoluteUrls } from '../../shared/urls'
+import { pageWindow, yuan } from '../../shared/format'
 import {
   addOrderPayment,
   changeOrder,
@@ -37,14 +37,12 @@ import {
   type RefundRow,
 } from './repo'
 import { allowed, checkAppointee, checkProjectAndForm, detailOf, payStage, stageAmount, storedSheet } from './service'
-import { payActions } from './states'
+import { payActions, publishedStatus } from './states'
 
 const NO_ORDER = '订单不存在'
 
-function mine(ctx: { db: Database.Database; caller?: { id: number } }, orderId: number): OrderRow {
-  const order = ownOrder(ctx.db, ctx.caller?.id ?? 0, orderId)
-  if (!order) throw new Refusal(NO_ORDER)
-  return order
+function mine(ctx: CallerContext, orderId: number): OrderRow {
+  return ownRecord(ctx, (db, user) => ownOrder(db, user, orderId), NO_ORDER)
 }
 
 function productName(order: OrderRow | undefined): string {
@@ -82,6 +80,7 @@ function complaintSummary(db: Database.Database, c: ComplaintRow) {
 export const handlers: HandlerTable = {
   orderList: (ctx) => ({ data: { list: listOrders(ctx.db, callerId(ctx), ctx.fields.status, pageWindow(ctx.fields.page), ctx.settings.publicUrl) } }),
 
+  // Also serves getOrderDetail, which shares this path.
   orderInfo: (ctx) => ({ data: detailOf(ctx.db, mine(ctx, ctx.fields.id), ctx.settings.publicUrl) }),
 
   issueOrder: (ctx) => {
@@ -93,7 +92,7 @@ export const handlers: HandlerTable = {
     const sheet = storedSheet(ctx.db, f)
     insertOrder(
       ctx.db,
-      { user_id: user, type: f.type, status: f.type === 'quote' ? 1 : 2, object: f.object, project: f.project, form: f.form, master_id: master, ...sheet },
+      { user_id: user, type: f.type, status: publishedStatus[f.type], object: f.object, project: f.project, form: f.form, master_id: master, ...sheet },
       ctx.clock.now(),
     )
     return { data: null, msg: '发布成功' }
@@ -108,7 +107,7 @@ export const handlers: HandlerTable = {
 
   cancelOrder: (ctx) => {
     const order = mine(ctx, ctx.fields.id)
-    changeOrder(ctx.db, order.id, { status: allowed(order, 'cancel') as number }, ctx.clock.now())
+    changeOrder(ctx.db, order.id, { status: allowed(order, 'cancel') }, ctx.clock.now())
     return { data: null, msg: '取消成功' }
   },
 
@@ -133,8 +132,7 @@ export const handlers: HandlerTable = {
   payOrder: (ctx) => {
     const user = callerId(ctx)
     const { order_no, type: stage, pay_type } = ctx.fields
-    const order = ownOrderByNo(ctx.db, user, order_no)
-    if (!order) throw new Refusal(NO_ORDER)
+    const order = ownRecord(ctx, (db, id) => ownOrderByNo(db, id, order_no), NO_ORDER)
     allowed(order, payActions[stage])
     const now = ctx.clock.now()
     if (pay_type === 'balance') {
@@ -148,23 +146,21 @@ export const handlers: HandlerTable = {
   },
 
   choose: (ctx) => {
-    const found = ownQuote(ctx.db, callerId(ctx), ctx.fields.quote_id)
-    if (!found) throw new Refusal('报价不存在')
-    const { quote, order } = found
-    const next = allowed(order, 'choose') as number
+    const { quote, order } = ownRecord(ctx, (db, user) => ownQuote(db, user, ctx.fields.quote_id), '报价不存在')
+    const next = allowed(order, 'choose')
     changeOrder(ctx.db, order.id, { status: next, master_id: quote.worker_id, total_fen: quote.fen }, ctx.clock.now())
     return { data: null, msg: '指派成功' }
   },
 
   receipt: (ctx) => {
     const order = mine(ctx, ctx.fields.id)
-    changeOrder(ctx.db, order.id, { status: allowed(order, 'receipt') as number }, ctx.clock.now())
+    changeOrder(ctx.db, order.id, { status: allowed(order, 'receipt') }, ctx.clock.now())
     return { data: null, msg: '验收成功' }
   },
 
   commentOrder: (ctx) => {
     const order = mine(ctx, ctx.fields.id)
-    const next = allowed(order, 'comment') as number
+    const next = allowed(order, 'comment')
     const now = ctx.clock.now()
     const { content, images, sfmy, zyfw, fwtd, fwsd } = ctx.fields
     insertEvaluation(ctx.db, { order_id: order.id, user_id: order.user_id, worker_id: order.master_id, content, images, sfmy, zyfw, fwtd, fwsd }, now)
@@ -192,7 +188,7 @@ export const handlers: HandlerTable = {
 
   refundApply: (ctx) => {
     const order = mine(ctx, ctx.fields.id)
-    const next = allowed(order, 'refundApply') as number
+    const next = allowed(order, 'refundApply')
     const now = ctx.clock.now()
     insertRefund(
       ctx.db,
@@ -224,7 +220,7 @@ export const handlers: HandlerTable = {
       }
     }
     if (!order || !refund) throw new Refusal('没有可取消的退款')
-    const next = allowed(order, 'refundCancel', refund.status_before) as number
+    const next = allowed(order, 'refundCancel', refund.status_before)
     deleteRefund(ctx.db, refund.id)
     changeOrder(ctx.db, order.id, { status: next }, ctx.clock.now())
     return { data: null, msg: '取消成功' }
@@ -236,8 +232,7 @@ export const handlers: HandlerTable = {
   },
 
   refundInfo: (ctx) => {
-    const refund = ownRefund(ctx.db, callerId(ctx), ctx.fields.id)
-    if (!refund) throw new Refusal('退款记录不存在')
+    const refund = ownRecord(ctx, (db, user) => ownRefund(db, user, ctx.fields.id), '退款记录不存在')
     const { record, order } = refundView(ctx.db, refund)
     return {
       data: {
@@ -270,8 +265,7 @@ export const handlers: HandlerTable = {
   }),
 
   complainInfo: (ctx) => {
-    const c = ownComplaint(ctx.db, callerId(ctx), ctx.fields.id)
-    if (!c) throw new Refusal('投诉记录不存在')
+    const c = ownRecord(ctx, (db, user) => ownComplaint(db, user, ctx.fields.id), '投诉记录不存在')
     const order = orderForRecords(ctx.db, c.order_id)
     return {
       data: {
@@ -288,13 +282,9 @@ export const handlers: HandlerTable = {
   },
 
   cancelComplain: (ctx) => {
-    const c = ownComplaint(ctx.db, callerId(ctx), ctx.fields.id)
-    if (!c) throw new Refusal('投诉记录不存在')
+    const c = ownRecord(ctx, (db, user) => ownComplaint(db, user, ctx.fields.id), '投诉记录不存在')
     if (c.status !== 0) throw new Refusal('该投诉已处理，不能撤销')
     setComplaintStatus(ctx.db, c.id, 3, ctx.clock.now())
     return { data: null, msg: '撤销成功' }
   },
 }
-
-// getOrderDetail shares orderInfo's path; the same handler serves both names.
-handlers.getOrderDetail = (ctx) => ({ data: detailOf(ctx.db, mine(ctx, ctx.fields.id), ctx.settings.publicUrl) })

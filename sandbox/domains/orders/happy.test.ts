@@ -3,12 +3,12 @@
 import type Database from 'better-sqlite3'
 import { expect, it } from 'vitest'
 import type { JsonOperationName } from '../../../contract/paths'
-import type { OrderType } from '../../../contract/records'
+import type { OrderStatus, OrderType } from '../../../contract/orderStatus'
 import { demoUserId } from '../account/seed'
 import { dataOf, makeApp } from '../../test/helpers'
 import { issueBody, placeOrder, type Placed } from './fixtures'
 
-type Place = (type: OrderType, status: number) => Placed
+type Place = (type: OrderType, status: OrderStatus) => Placed
 type Setup = (ctx: { place: Place; db: Database.Database; user: number }) => Record<string, unknown>
 
 const cases: [JsonOperationName, Setup][] = [

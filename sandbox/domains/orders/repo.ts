@@ -1,19 +1,19 @@
 // Orders, quotes, payments, refunds, complaints and evaluations. Parameterized SQL only; the
-// list filters are fixed fragments chosen by a checked key.
+// list filters are built once from their sets of codes, chosen by a checked key.
 import type Database from 'better-sqlite3'
-import type { OrderListFilter } from '../../../contract/operations'
-import type { OrderListItem, OrderType } from '../../../contract/records'
+import { orderListFilterSets, orderListFilters, type OrderListFilter, type OrderStatus, type OrderType, type StatusSet } from '../../../contract/orderStatus'
+import type { OrderListItem } from '../../../contract/records'
 import { statement } from '../../db/statements'
-import { compactDate } from '../../time'
-import { absoluteUrls } from '../../urls'
-import { yuan } from '../../format'
+import { compactDate } from '../../shared/time'
+import { absoluteUrls } from '../../shared/urls'
+import { yuan } from '../../shared/format'
 
 export interface OrderRow {
   id: number
   user_id: number
   order_no: string
   type: OrderType
-  status: number
+  status: OrderStatus
   object: string
   project: string
   form: string
@@ -34,19 +34,24 @@ export interface OrderRow {
   updated_at: number
 }
 
-const filters: Record<OrderListFilter, string> = {
-  '': '1 = 1',
-  quote: "type = 'quote' AND status IN (1, 2)",
-  appoint: "((type = 'appoint' AND status IN (1, 2)) OR status = 13)",
-  service: 'status IN (4, 12, 5, 6)',
-  book: 'status = 4',
-  pick: 'status = 12',
-  visit: 'status = 5',
-  finish: 'status = 6',
-  deal: 'status = 7',
-  comment: 'status = 8',
-  close: 'status IN (3, 9, 11)',
+interface Clause {
+  sql: string
+  params: (string | number)[]
 }
+
+function setClause(set: StatusSet): Clause {
+  const statuses = `status IN (${set.statuses.map(() => '?').join(', ')})`
+  return set.type === undefined ? { sql: statuses, params: [...set.statuses] } : { sql: `(type = ? AND ${statuses})`, params: [set.type, ...set.statuses] }
+}
+
+function filterClause(filter: OrderListFilter): Clause {
+  if (filter === '') return { sql: '1 = 1', params: [] }
+  const parts = (orderListFilterSets[filter] as readonly StatusSet[]).map(setClause)
+  return { sql: `(${parts.map((p) => p.sql).join(' OR ')})`, params: parts.flatMap((p) => p.params) }
+}
+
+// Built once: the same text per filter keeps its prepared statement.
+const filters = Object.fromEntries(orderListFilters.map((f) => [f, filterClause(f)])) as Record<OrderListFilter, Clause>
 
 export function listOrders(
   db: Database.Database,
@@ -58,8 +63,8 @@ export function listOrders(
   const rows = statement(
     db,
     `SELECT id, order_no, status, type, image, project, form, address, pay_fen, wait_fen FROM orders
-     WHERE user_id = ? AND deleted = 0 AND ${filters[filter]} ORDER BY id DESC LIMIT ? OFFSET ?`,
-  ).all(userId, window.limit, window.offset) as Pick<
+     WHERE user_id = ? AND deleted = 0 AND ${filters[filter].sql} ORDER BY id DESC LIMIT ? OFFSET ?`,
+  ).all(userId, ...filters[filter].params, window.limit, window.offset) as Pick<
     OrderRow,
     'id' | 'order_no' | 'status' | 'type' | 'image' | 'project' | 'form' | 'address' | 'pay_fen' | 'wait_fen'
   >[]
@@ -78,7 +83,8 @@ export function listOrders(
 }
 
 export function countOrders(db: Database.Database, userId: number, filter: OrderListFilter): number {
-  return statement(db, `SELECT COUNT(*) FROM orders WHERE user_id = ? AND deleted = 0 AND ${filters[filter]}`).pluck().get(userId) as number
+  const { sql, params } = filters[filter]
+  return statement(db, `SELECT COUNT(*) FROM orders WHERE user_id = ? AND deleted = 0 AND ${sql}`).pluck().get(userId, ...params) as number
 }
 
 /** The company's own live order, or undefined (another company's id reads as unknown). */
@@ -129,7 +135,7 @@ export function updateSheet(
 }
 
 export interface OrderChange {
-  status?: number
+  status?: OrderStatus
   master_id?: number | null
   total_fen?: number
   pay_fen?: number
@@ -207,7 +213,7 @@ export interface RefundRow {
   reason: string
   apply_remark: string
   refund_fen: number
-  status_before: number
+  status_before: OrderStatus
   created_at: number
   decided_at: number | null
 }

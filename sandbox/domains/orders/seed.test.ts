@@ -3,7 +3,7 @@ import { expect, it } from 'vitest'
 import { demoUserId } from '../account/seed'
 import { operations } from '../../../contract/operations'
 import { dataOf, makeApp } from '../../test/helpers'
-import { monthHeading } from '../../time'
+import { monthHeading } from '../../shared/time'
 
 it('seeds orders in every status of both types, with the records around them', async () => {
   const s = await makeApp()

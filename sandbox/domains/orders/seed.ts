@@ -1,10 +1,11 @@
-// Orders of the demo company in every status of both types (13 only as a quote order), with their
+// Orders of the demo company in every status of both types (the advance payment only as a quote order), with their
 // quotes, payments, refunds, complaints and evaluations; two orders of the second company.
 import type Database from 'better-sqlite3'
-import type { OrderType } from '../../../contract/records'
-import type { Clock, Settings } from '../../kernel'
+import { orderStatus as s, orderStatuses, type OrderStatus, type OrderType } from '../../../contract/orderStatus'
+import type { Clock, Settings } from '../../core/kernel'
 import { demoUserId, secondUserId } from '../account/seed'
 import { addOrderPayment, areaOf, insertComplaint, insertEvaluation, insertOrder, insertRefund, putQuote, type PayMethod } from './repo'
+import { chosenWorkerStatuses, paidStatuses } from './states'
 
 const DAY = 86_400_000
 
@@ -69,9 +70,7 @@ function sheet(n: number, db: Database.Database) {
   }
 }
 
-/** Statuses at which the stage payments have been made. */
-const PAID = new Set([4, 5, 6, 7, 8, 9, 10, 11, 12])
-const WITH_WORKER = new Set([4, 5, 6, 7, 8, 9, 10, 11, 12, 13])
+const key = (type: OrderType, status: OrderStatus) => `${type}-${status}`
 
 export function seed(db: Database.Database, ctx: { clock: Clock; settings: Settings }): void {
   const now = ctx.clock.now()
@@ -79,20 +78,20 @@ export function seed(db: Database.Database, ctx: { clock: Clock; settings: Setti
   const workers = db.prepare('SELECT id FROM workers ORDER BY id').pluck().all() as number[]
   const followed = db.prepare('SELECT worker_id FROM follows WHERE user_id = ? ORDER BY worker_id').pluck().all(demo) as number[]
 
-  const plan: { type: OrderType; status: number; wait?: number }[] = []
-  for (let status = 1; status <= 13; status++) {
-    plan.push({ type: 'quote', status, wait: status === 7 ? 5000 : undefined })
-    if (status !== 13) plan.push({ type: 'appoint', status })
+  const plan: { type: OrderType; status: OrderStatus; wait?: number }[] = []
+  for (const status of orderStatuses) {
+    plan.push({ type: 'quote', status, wait: status === s.awaitingAcceptance ? 5000 : undefined })
+    if (status !== s.awaitingAdvancePayment) plan.push({ type: 'appoint', status })
   }
 
   const byKey = new Map<string, number>()
   plan.forEach((p, n) => {
     const at = now - (plan.length - n) * 2 * DAY
-    const worker = p.type === 'appoint' ? followed[n % followed.length] : WITH_WORKER.has(p.status) ? workers[n % workers.length] : null
+    const worker = p.type === 'appoint' ? followed[n % followed.length] : chosenWorkerStatuses.includes(p.status) ? workers[n % workers.length] : null
     const price = 20_000 + (n % 5) * 5_000
-    const priced = p.type === 'appoint' ? p.status !== 2 : WITH_WORKER.has(p.status)
+    const priced = p.type === 'appoint' ? p.status !== s.awaitingAssignment : chosenWorkerStatuses.includes(p.status)
     const wait = p.wait ?? 0
-    const paid = PAID.has(p.status) ? price : 0
+    const paid = paidStatuses.includes(p.status) ? price : 0
     const id = insertOrder(
       db,
       {
@@ -108,28 +107,49 @@ export function seed(db: Database.Database, ctx: { clock: Clock; settings: Setti
       },
       at,
     )
-    byKey.set(`${p.type}-${p.status}`, id)
+    byKey.set(key(p.type, p.status), id)
     if (paid) addOrderPayment(db, id, p.type === 'appoint' ? 'order' : 'advance', (['balance', 'alipay', 'wechat'] as PayMethod[])[n % 3], paid, at + DAY)
     if (p.type === 'quote' && worker !== null) putQuote(db, id, worker, price, at + 3_600_000)
   })
 
   // The quote order waiting for a choice has three quotes.
-  const waiting = byKey.get('quote-2') as number
+  const waiting = byKey.get(key('quote', s.awaitingConfirmation)) as number
   ;[0, 1, 2].forEach((i) => putQuote(db, waiting, workers[i], 18_000 + i * 2_500, now - DAY + i * 60_000))
 
-  // Refunds in every status: pending on the orders at 10, done on those at 11, refused on one back in service.
+  // Refunds in every status: pending on the refunding orders, done on the refunded ones, refused on one back in service.
   for (const type of ['quote', 'appoint'] as const) {
-    const pending = byKey.get(`${type}-10`) as number
-    insertRefund(db, { order_id: pending, user_id: demo, type: 'all', reason: '预约时间不方便', apply_remark: '客户改期', refund_fen: priceOf(db, pending), status_before: 5 }, now - 2 * DAY)
-    const done = byKey.get(`${type}-11`) as number
-    insertRefund(db, { order_id: done, user_id: demo, type: type === 'quote' ? 'all' : 'part', reason: '无人接单', apply_remark: '', refund_fen: priceOf(db, done), status_before: 4, status: 1 }, now - 5 * DAY)
+    const pending = byKey.get(key(type, s.refunding)) as number
+    insertRefund(
+      db,
+      { order_id: pending, user_id: demo, type: 'all', reason: '预约时间不方便', apply_remark: '客户改期', refund_fen: priceOf(db, pending), status_before: s.awaitingVisit },
+      now - 2 * DAY,
+    )
+    const done = byKey.get(key(type, s.refunded)) as number
+    insertRefund(
+      db,
+      {
+        order_id: done,
+        user_id: demo,
+        type: type === 'quote' ? 'all' : 'part',
+        reason: '无人接单',
+        apply_remark: '',
+        refund_fen: priceOf(db, done),
+        status_before: s.awaitingAppointment,
+        status: 1,
+      },
+      now - 5 * DAY,
+    )
   }
-  const refused = byKey.get('quote-4') as number
-  insertRefund(db, { order_id: refused, user_id: demo, type: 'all', reason: '其他', apply_remark: '想换师傅', refund_fen: priceOf(db, refused), status_before: 4, status: 2 }, now - 3 * DAY)
+  const refused = byKey.get(key('quote', s.awaitingAppointment)) as number
+  insertRefund(
+    db,
+    { order_id: refused, user_id: demo, type: 'all', reason: '其他', apply_remark: '想换师傅', refund_fen: priceOf(db, refused), status_before: s.awaitingAppointment, status: 2 },
+    now - 3 * DAY,
+  )
 
   // Complaints in every status on orders with a worker.
-  ;(['quote-5', 'quote-6', 'appoint-8', 'appoint-9'] as const).forEach((key, status) => {
-    const order = byKey.get(key) as number
+  ;[key('quote', s.awaitingVisit), key('quote', s.inProgress), key('appoint', s.awaitingEvaluation), key('appoint', s.evaluated)].forEach((k, status) => {
+    const order = byKey.get(k) as number
     const worker = db.prepare('SELECT master_id FROM orders WHERE id = ?').pluck().get(order) as number
     insertComplaint(
       db,
@@ -148,9 +168,9 @@ export function seed(db: Database.Database, ctx: { clock: Clock; settings: Setti
     )
   })
 
-  // Evaluations of the orders at 9.
-  ;(['quote-9', 'appoint-9'] as const).forEach((key, i) => {
-    const order = byKey.get(key) as number
+  // Evaluations of the evaluated orders.
+  ;[key('quote', s.evaluated), key('appoint', s.evaluated)].forEach((k, i) => {
+    const order = byKey.get(k) as number
     const worker = db.prepare('SELECT master_id FROM orders WHERE id = ?').pluck().get(order) as number
     insertEvaluation(
       db,
@@ -161,8 +181,8 @@ export function seed(db: Database.Database, ctx: { clock: Clock; settings: Setti
 
   // The second company's own orders, for trying another account.
   const second = secondUserId(db)
-  insertOrder(db, { user_id: second, type: 'quote', status: 1, object: 'master', master_id: null, ...sheet(3, db) }, now - DAY)
-  insertOrder(db, { user_id: second, type: 'appoint', status: 12, object: 'master', master_id: workers[4], ...sheet(4, db), total_fen: 30_000, pay_fen: 30_000 }, now - DAY / 2)
+  insertOrder(db, { user_id: second, type: 'quote', status: s.awaitingQuotes, object: 'master', master_id: null, ...sheet(3, db) }, now - DAY)
+  insertOrder(db, { user_id: second, type: 'appoint', status: s.awaitingPickup, object: 'master', master_id: workers[4], ...sheet(4, db), total_fen: 30_000, pay_fen: 30_000 }, now - DAY / 2)
 }
 
 function priceOf(db: Database.Database, orderId: number): number {

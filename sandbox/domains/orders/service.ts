@@ -4,13 +4,13 @@ import type Database from 'better-sqlite3'
 import type { z } from 'zod'
 import type { operations } from '../../../contract/operations'
 import type { OrderDetail } from '../../../contract/records'
-import { Refusal } from '../../kernel'
+import { Refusal } from '../../core/kernel'
 import { moveBalance } from '../account/money'
 import { sendOrderMessage } from '../messages/repo'
 import { assignedWorker, isFollowed, workerExists, workerName } from '../workers/repo'
-import { formatTime } from '../../time'
-import { absoluteUrls } from '../../urls'
-import { yuan } from '../../format'
+import { formatTime } from '../../shared/time'
+import { absoluteUrls } from '../../shared/urls'
+import { yuan } from '../../shared/format'
 import {
   addOrderPayment,
   areaOf,
@@ -25,18 +25,26 @@ import {
   type OrderRow,
   type PayMethod,
 } from './repo'
-import { nextStatus, payActions, type Action, type PayStage } from './states'
+import { orderStatus, type OrderStatus } from '../../../contract/orderStatus'
+import { findMove, nextStatus, payActions, type Action, type OrderState, type PayStage, type StatusAction } from './states'
 
 type SheetFields = z.output<(typeof operations)['editOrder']['request']>
 type Sheet = Pick<SheetFields, 'demand' | 'site' | 'logistics' | 'other'>
 
-function stateOf(order: OrderRow) {
+function stateOf(order: OrderRow): OrderState {
   return { status: order.status, type: order.type, wait_fen: order.wait_fen, master_id: order.master_id }
 }
 
-/** Checks a move against the table and answers the status it leads to. */
-export function allowed(order: OrderRow, action: Action, before?: number): number | 'gone' {
-  return nextStatus(stateOf(order), action, before)
+/** Checks a move against the table and answers the status it leads to ('gone' for a deletion). */
+export function allowed(order: OrderRow, action: 'delete'): 'gone'
+export function allowed(order: OrderRow, action: StatusAction, before?: OrderStatus): OrderStatus
+export function allowed(order: OrderRow, action: Action, before?: OrderStatus): OrderStatus | 'gone' {
+  return action === 'delete' ? nextStatus(stateOf(order), action) : nextStatus(stateOf(order), action, before)
+}
+
+/** Whether the table has the move, without refusing. */
+export function canMove(order: OrderRow, action: Action): boolean {
+  return findMove(stateOf(order), action) !== undefined
 }
 
 /** The stored form of an order sheet's records, with what the lists show. */
@@ -85,12 +93,7 @@ export function payStage(db: Database.Database, order: OrderRow, stage: PayStage
   if (fen <= 0) throw new Refusal('订单金额未确定，暂不能支付')
   if (method === 'balance') moveBalance(db, order.user_id, -fen, { type: 'pay', memo: `${stageMemo[stage]}-${order.order_no}`, at: now })
   addOrderPayment(db, order.id, stage, method, fen, now)
-  changeOrder(
-    db,
-    order.id,
-    { status: next === 'gone' ? order.status : next, pay_fen: order.pay_fen + fen, wait_fen: stage === 'final' ? 0 : order.wait_fen },
-    now,
-  )
+  changeOrder(db, order.id, { status: next, pay_fen: order.pay_fen + fen, wait_fen: stage === 'final' ? 0 : order.wait_fen }, now)
 }
 
 /** The operator agrees: the order is refunded and the money goes back the way it came. */
@@ -104,7 +107,7 @@ export function agreeRefund(db: Database.Database, order: OrderRow, now: number)
   const back = Math.min(toBalance, refund.refund_fen)
   if (back > 0) moveBalance(db, order.user_id, back, { type: 'refund', memo: `订单退款-${order.order_no}`, at: now })
   decideRefund(db, refund.id, 1, now)
-  changeOrder(db, order.id, { status: next as number }, now)
+  changeOrder(db, order.id, { status: next }, now)
 }
 
 export function refuseRefund(db: Database.Database, order: OrderRow, now: number): void {
@@ -112,7 +115,7 @@ export function refuseRefund(db: Database.Database, order: OrderRow, now: number
   if (!refund) throw new Refusal('当前订单没有待处理的退款')
   const next = allowed(order, 'refundRefuse', refund.status_before)
   decideRefund(db, refund.id, 2, now)
-  changeOrder(db, order.id, { status: next as number }, now)
+  changeOrder(db, order.id, { status: next }, now)
 }
 
 // ---- the operator's moves
@@ -127,14 +130,14 @@ export function quoteFor(db: Database.Database, order: OrderRow, workerId: numbe
   if (!workerExists(db, workerId)) throw new Refusal('师傅不存在')
   const next = allowed(order, 'quote')
   const quoteId = putQuote(db, order.id, workerId, fen, now)
-  changeOrder(db, order.id, { status: next as number }, now)
+  changeOrder(db, order.id, { status: next }, now)
   sendOrderMessage(db, { userId: order.user_id, orderId: order.id, orderNo: order.order_no, project: order.project }, `${workerName(db, workerId)}师傅已报价￥${yuan(fen)}`, now)
   return quoteId
 }
 
 export function confirmAppoint(db: Database.Database, order: OrderRow, fen: number, now: number): void {
   const next = allowed(order, 'confirm')
-  changeOrder(db, order.id, { status: next as number, total_fen: fen }, now)
+  changeOrder(db, order.id, { status: next, total_fen: fen }, now)
   sendOrderMessage(
     db,
     { userId: order.user_id, orderId: order.id, orderNo: order.order_no, project: order.project },
@@ -143,10 +146,10 @@ export function confirmAppoint(db: Database.Database, order: OrderRow, fen: numb
   )
 }
 
-/** 12 → 4 → 5 → 6 → 7; finishing may add a final amount still to be paid. */
-export function workOn(db: Database.Database, order: OrderRow, finalFen: number, now: number): number {
-  const next = allowed(order, 'workOn') as number
-  if (finalFen > 0 && next !== 7) throw new Refusal('尾款只能在完工时设置')
+/** Pickup → appointment → visit → work → acceptance; finishing may add a final amount still to be paid. */
+export function workOn(db: Database.Database, order: OrderRow, finalFen: number, now: number): OrderStatus {
+  const next = allowed(order, 'workOn')
+  if (finalFen > 0 && next !== orderStatus.awaitingAcceptance) throw new Refusal('尾款只能在完工时设置')
   changeOrder(db, order.id, { status: next, wait_fen: order.wait_fen + finalFen, total_fen: order.total_fen + finalFen }, now)
   return next
 }

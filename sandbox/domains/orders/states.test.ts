@@ -1,7 +1,7 @@
 // The order state machine through the operations and the console: every action tried at every
 // status of both types; a move not in the list is refused and changes nothing.
 import { describe, expect, it } from 'vitest'
-import type { OrderType } from '../../../contract/records'
+import { orderStatuses, type OrderType } from '../../../contract/orderStatus'
 import { demoUserId } from '../account/seed'
 import { makeApp, type TestSandbox } from '../../test/helpers'
 import { issueBody, orderRow, placeOrder, type Placed } from './fixtures'
@@ -66,7 +66,7 @@ const cases: Case[] = [
 ]
 
 const TYPES: OrderType[] = ['quote', 'appoint']
-const STATUSES = Array.from({ length: 13 }, (_, i) => i + 1)
+const STATUSES = orderStatuses
 
 function expectedOutcome(expected: Expected, type: OrderType, status: number): Outcome | undefined {
   return expected[`${type} ${status}`] ?? expected[`any ${status}`]

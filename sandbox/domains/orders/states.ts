@@ -1,7 +1,7 @@
 // The order state machine: one table over status × type for what the company and the operator
 // may do. A move not in the table is refused and changes nothing.
-import type { OrderType } from '../../../contract/records'
-import { Refusal } from '../../kernel'
+import { inServiceStatuses, orderStatus as s, orderStatuses, type OrderStatus, type OrderType } from '../../../contract/orderStatus'
+import { Refusal } from '../../core/kernel'
 
 export type Action =
   // the company
@@ -26,55 +26,66 @@ export type Action =
   | 'refundAgree'
   | 'refundRefuse'
 
+/** Every action but a deletion leads to a status. */
+export type StatusAction = Exclude<Action, 'delete'>
+
 export interface OrderState {
-  status: number
+  status: OrderStatus
   type: OrderType
   wait_fen: number
   master_id: number | null
 }
 
-/** 'before': back to the status the order had when the refund was asked for; 'gone': deleted. */
-type Target = number | 'same' | 'before' | 'gone'
+/** 'same': the status stays; 'before': back to the status the order had when the refund was asked for. */
+type Target = OrderStatus | 'same' | 'before'
 
-interface Move {
-  action: Action
+interface MoveOf<A extends Action> {
+  action: A
   /** Both types when absent. */
   type?: OrderType
-  from: readonly number[]
-  to: Target
+  from: readonly OrderStatus[]
+  /** A deletion takes the order out of the lists; everything else leads to a status. */
+  to: A extends 'delete' ? 'gone' : Target
   when?: (order: OrderState) => boolean
 }
-
-const IN_SERVICE = [4, 12, 5, 6] as const
+type Move = { [A in Action]: MoveOf<A> }[Action]
 
 export const moves: readonly Move[] = [
-  { action: 'edit', type: 'quote', from: [1], to: 'same' },
-  { action: 'republish', from: [3, 11], to: 'same' },
-  { action: 'choose', type: 'quote', from: [2], to: 13 },
-  { action: 'payOrder', type: 'appoint', from: [1], to: 12 },
-  { action: 'payAdvance', from: [13], to: 12 },
-  { action: 'payFinal', from: [7], to: 'same', when: (o) => o.wait_fen > 0 },
-  { action: 'refill', from: [...IN_SERVICE, 7], to: 'same' },
-  { action: 'receipt', from: [7], to: 8, when: (o) => o.wait_fen === 0 },
-  { action: 'comment', from: [8], to: 9 },
-  { action: 'cancel', type: 'quote', from: [1, 2], to: 3 },
-  { action: 'cancel', type: 'appoint', from: [1], to: 3 },
-  { action: 'cancel', from: [13], to: 3 },
-  { action: 'delete', from: [3, 11], to: 'gone' },
-  { action: 'refundApply', from: IN_SERVICE, to: 10 },
-  { action: 'refundCancel', from: [10], to: 'before' },
+  { action: 'edit', type: 'quote', from: [s.awaitingQuotes], to: 'same' },
+  { action: 'republish', from: [s.cancelled, s.refunded], to: 'same' },
+  { action: 'choose', type: 'quote', from: [s.awaitingConfirmation], to: s.awaitingAdvancePayment },
+  { action: 'payOrder', type: 'appoint', from: [s.awaitingPayment], to: s.awaitingPickup },
+  { action: 'payAdvance', from: [s.awaitingAdvancePayment], to: s.awaitingPickup },
+  { action: 'payFinal', from: [s.awaitingAcceptance], to: 'same', when: (o) => o.wait_fen > 0 },
+  { action: 'refill', from: [...inServiceStatuses, s.awaitingAcceptance], to: 'same' },
+  { action: 'receipt', from: [s.awaitingAcceptance], to: s.awaitingEvaluation, when: (o) => o.wait_fen === 0 },
+  { action: 'comment', from: [s.awaitingEvaluation], to: s.evaluated },
+  { action: 'cancel', type: 'quote', from: [s.awaitingQuotes, s.awaitingConfirmation], to: s.cancelled },
+  { action: 'cancel', type: 'appoint', from: [s.awaitingPayment], to: s.cancelled },
+  { action: 'cancel', from: [s.awaitingAdvancePayment], to: s.cancelled },
+  { action: 'delete', from: [s.cancelled, s.refunded], to: 'gone' },
+  { action: 'refundApply', from: inServiceStatuses, to: s.refunding },
+  { action: 'refundCancel', from: [s.refunding], to: 'before' },
   // A complaint needs a worker on the order, whatever became of the order since.
-  { action: 'complain', from: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13], to: 'same', when: (o) => o.master_id !== null },
+  { action: 'complain', from: orderStatuses, to: 'same', when: (o) => o.master_id !== null },
 
-  { action: 'quote', type: 'quote', from: [1, 2], to: 2 },
-  { action: 'confirm', type: 'appoint', from: [2], to: 1 },
-  { action: 'workOn', from: [12], to: 4 },
-  { action: 'workOn', from: [4], to: 5 },
-  { action: 'workOn', from: [5], to: 6 },
-  { action: 'workOn', from: [6], to: 7 },
-  { action: 'refundAgree', from: [10], to: 11 },
-  { action: 'refundRefuse', from: [10], to: 'before' },
+  { action: 'quote', type: 'quote', from: [s.awaitingQuotes, s.awaitingConfirmation], to: s.awaitingConfirmation },
+  { action: 'confirm', type: 'appoint', from: [s.awaitingAssignment], to: s.awaitingPayment },
+  { action: 'workOn', from: [s.awaitingPickup], to: s.awaitingAppointment },
+  { action: 'workOn', from: [s.awaitingAppointment], to: s.awaitingVisit },
+  { action: 'workOn', from: [s.awaitingVisit], to: s.inProgress },
+  { action: 'workOn', from: [s.inProgress], to: s.awaitingAcceptance },
+  { action: 'refundAgree', from: [s.refunding], to: s.refunded },
+  { action: 'refundRefuse', from: [s.refunding], to: 'before' },
 ]
+
+/** Where a published order starts: open for quotes, or waiting for the named worker. */
+export const publishedStatus: Record<OrderType, OrderStatus> = { quote: s.awaitingQuotes, appoint: s.awaitingAssignment }
+
+/** Statuses past the order or advance payment. */
+export const paidStatuses: readonly OrderStatus[] = [...inServiceStatuses, s.awaitingAcceptance, s.awaitingEvaluation, s.evaluated, s.refunding, s.refunded]
+/** Statuses at which a quote order has its chosen worker (an appoint order has its worker from the start). */
+export const chosenWorkerStatuses: readonly OrderStatus[] = [...paidStatuses, s.awaitingAdvancePayment]
 
 const refusals: Record<Action, string> = {
   edit: '当前订单不能修改',
@@ -98,17 +109,20 @@ const refusals: Record<Action, string> = {
   refundRefuse: '当前订单没有待处理的退款',
 }
 
-export function findMove(order: OrderState, action: Action): Move | undefined {
+export function findMove<A extends Action>(order: OrderState, action: A): MoveOf<A> | undefined {
   return moves.find(
-    (m) => m.action === action && (!m.type || m.type === order.type) && m.from.includes(order.status) && (!m.when || m.when(order)),
+    (m): m is Move & MoveOf<A> =>
+      m.action === action && (!m.type || m.type === order.type) && m.from.includes(order.status) && (!m.when || m.when(order)),
   )
 }
 
 /**
- * The status an action leads to; refuses when the table has no such move. `before` is the status a
- * pending refund returns to.
+ * The status an action leads to ('gone' for a deletion); refuses when the table has no such move.
+ * `before` is the status a pending refund returns to.
  */
-export function nextStatus(order: OrderState, action: Action, before?: number): number | 'gone' {
+export function nextStatus(order: OrderState, action: 'delete'): 'gone'
+export function nextStatus(order: OrderState, action: StatusAction, before?: OrderStatus): OrderStatus
+export function nextStatus(order: OrderState, action: Action, before?: OrderStatus): OrderStatus | 'gone' {
   const move = findMove(order, action)
   if (!move) throw new Refusal(refusals[action])
   if (move.to === 'same') return order.status

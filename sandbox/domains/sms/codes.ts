@@ -1,9 +1,9 @@
 // SMS codes: 4 digits, valid for ten minutes, used once, five wrong tries, one send a minute.
 import type Database from 'better-sqlite3'
 import { randomInt } from 'node:crypto'
-import type { Clock } from '../../kernel'
-import { Refusal } from '../../kernel'
-import { RecordedRefusal } from '../../refusals'
+import type { Clock } from '../../core/kernel'
+import { Refusal } from '../../core/kernel'
+import { RecordedRefusal } from '../../core/refusals'
 
 export const CODE_LIFETIME_MS = 10 * 60 * 1000
 export const RESEND_AFTER_MS = 60 * 1000

@@ -1,4 +1,4 @@
-import type { ConsoleAction } from '../../kernel'
+import type { ConsoleAction } from '../../core/kernel'
 import { lastCodes } from './codes'
 
 export const consoleActions: ConsoleAction[] = [

@@ -1,5 +1,5 @@
-import type { HandlerTable } from '../../kernel'
-import { Refusal } from '../../kernel'
+import type { HandlerTable } from '../../core/kernel'
+import { Refusal } from '../../core/kernel'
 import { userByMobile } from '../account/repo'
 import { issueCode } from './codes'
 

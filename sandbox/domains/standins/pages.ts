@@ -1,7 +1,7 @@
 // The stand-in pages: one cashier per payment provider, the WeChat consent page and the place
 // picker. Each reports its outcome to the page that framed or opened it with postMessage.
 import { randomBytes } from 'node:crypto'
-import { escapeHtml } from '../../html'
+import { escapeHtml } from '../../shared/html'
 import type { Place } from '../system/places'
 
 const style = `

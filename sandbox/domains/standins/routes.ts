@@ -1,8 +1,8 @@
 // GET /standin/cashier/<provider>?info=…, POST /standin/cashier/<provider>/confirm, GET /standin/wechat/consent,
 // GET /standin/place-picker, GET /standin/pictures/<name>.svg.
 import type { FastifyPluginAsync } from 'fastify'
-import type { DomainContext } from '../../domain'
-import { yuan } from '../../format'
+import type { DomainContext } from '../../core/domain'
+import { yuan } from '../../shared/format'
 import { settle, subjects, verifyInfo, type Provider } from '../balance/payments'
 import { places } from '../system/places'
 import { cashierPage, consentPage, placePickerPage } from './pages'

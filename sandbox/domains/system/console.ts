@@ -1,5 +1,5 @@
-import type { ConsoleAction } from '../../kernel'
-import { Refusal } from '../../kernel'
+import type { ConsoleAction } from '../../core/kernel'
+import { Refusal } from '../../core/kernel'
 import { setText, textHtml, textKeys, type TextKey } from './repo'
 
 function textKey(value: unknown): TextKey {

@@ -1,8 +1,8 @@
-import type { HandlerTable } from '../../kernel'
-import { Refusal } from '../../kernel'
+import type { HandlerTable } from '../../core/kernel'
+import { Refusal } from '../../core/kernel'
 import { areaAt, industryNames, logisticsNames, projects, serviceTypeNames, textHtml } from './repo'
 import { orderCountsOf } from './counts'
-import { absolute } from '../../urls'
+import { absolute } from '../../shared/urls'
 
 function projectList(db: Parameters<typeof projects>[0], origin: string) {
   return projects(db).map((project) => ({ title: project.title, icon: absolute(project.icon, origin) }))

@@ -1,6 +1,6 @@
 // The service projects' icons, drawn here: a rounded tile in the project's colour with its first character.
 import { projectCatalogue } from './catalogue'
-import { escapeHtml } from '../../html'
+import { escapeHtml } from '../../shared/html'
 
 export function projectIcon(slug: string): string | undefined {
   const project = projectCatalogue.find((entry) => entry.slug === slug)

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
-import type { DomainContext } from '../../domain'
+import type { DomainContext } from '../../core/domain'
 import { avatarColours, avatarIcon, projectIcon } from './icons'
 import { places } from './places'
 

@@ -1,4 +1,4 @@
-import type { HandlerTable } from '../../kernel'
+import type { HandlerTable } from '../../core/kernel'
 
 export { routes } from './routes'
 export { consoleActions } from './console'

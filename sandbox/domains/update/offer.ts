@@ -1,7 +1,7 @@
 // The update service's one offer, set from the console.
 import type Database from 'better-sqlite3'
-import { Refusal } from '../../kernel'
-import { absolute, isWebUrl } from '../../urls'
+import { Refusal } from '../../core/kernel'
+import { absolute, isWebUrl } from '../../shared/urls'
 
 export const APP_ID = '25'
 

@@ -1,8 +1,8 @@
 // The update service: a form-encoded POST with appid and version.
 import type { FastifyPluginAsync } from 'fastify'
 import formbody from '@fastify/formbody'
-import type { DomainContext } from '../../domain'
-import { publicOrigin } from '../../operations'
+import type { DomainContext } from '../../core/domain'
+import { publicOrigin } from '../../core/operations'
 import { answerFor, currentOffer } from './offer'
 
 function field(body: unknown, name: string): string {

@@ -1,4 +1,4 @@
-import type { ConsoleAction, HandlerTable } from '../../kernel'
+import type { ConsoleAction, HandlerTable } from '../../core/kernel'
 
 export { routes } from './routes'
 export const handlers: HandlerTable = {}

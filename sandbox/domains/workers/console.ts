@@ -1,7 +1,7 @@
 import { z } from 'zod'
 import { mobile } from '../../../contract/fields'
-import type { ConsoleAction } from '../../kernel'
-import { field } from '../orders/input'
+import type { ConsoleAction } from '../../core/kernel'
+import { field } from '../../shared/input'
 import { addWorker } from './repo'
 
 export const consoleActions: ConsoleAction[] = [

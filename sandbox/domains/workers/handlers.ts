@@ -1,9 +1,9 @@
 // Followed workers and the workers a company can add.
-import type { HandlerTable } from '../../kernel'
-import { Refusal } from '../../kernel'
-import { pageWindow } from '../../format'
+import type { HandlerTable } from '../../core/kernel'
+import { Refusal } from '../../core/kernel'
+import { pageWindow } from '../../shared/format'
 import { followedWorkers, toggleFollow, workerDetail, workerExists, workersToAdd } from './repo'
-import { callerId } from '../orders/caller'
+import { callerId } from '../../shared/caller'
 
 export const handlers: HandlerTable = {
   followMaster: (ctx) => ({ data: { list: followedWorkers(ctx.db, callerId(ctx), ctx.settings.publicUrl) } }),

@@ -1,8 +1,9 @@
 // Workers and follow lists. Parameterized SQL only.
 import type Database from 'better-sqlite3'
+import { orderStatus } from '../../../contract/orderStatus'
 import type { AssignedWorker, WorkerDetail, WorkerSummary } from '../../../contract/records'
 import { statement } from '../../db/statements'
-import { absoluteUrls } from '../../urls'
+import { absoluteUrls } from '../../shared/urls'
 
 interface WorkerRow {
   id: number
@@ -16,11 +17,14 @@ interface WorkerRow {
   skills: string
 }
 
-// Orders this worker finished for the company: waiting for acceptance or later.
-const DONE_STATUSES = '7, 8, 9'
+// Orders this worker finished for the company: waiting for acceptance or later, bound as @done0, @done1, ….
+const done = Object.fromEntries(
+  [orderStatus.awaitingAcceptance, orderStatus.awaitingEvaluation, orderStatus.evaluated].map((status, i) => [`done${i}`, status]),
+)
 
 const summaryColumns = `w.id, w.nickname, w.avatar, w.mobile, w.full_name, w.star, w.sum_service, w.is_pledge, w.skills,
-  (SELECT COUNT(*) FROM orders o WHERE o.user_id = @user AND o.master_id = w.id AND o.status IN (${DONE_STATUSES})) AS order_count`
+  (SELECT COUNT(*) FROM orders o WHERE o.user_id = @user AND o.master_id = w.id
+     AND o.status IN (${Object.keys(done).map((name) => `@${name}`).join(', ')})) AS order_count`
 
 type SummaryRow = WorkerRow & { order_count: number }
 
@@ -58,7 +62,7 @@ export function followedWorkers(
     db,
     `SELECT ${summaryColumns} FROM follows f JOIN workers w ON w.id = f.worker_id
      WHERE f.user_id = @user ORDER BY f.created_at DESC, f.worker_id DESC ${paging}`,
-  ).all({ user: userId, ...window }) as SummaryRow[]
+  ).all({ ...done, user: userId, ...window }) as SummaryRow[]
   return rows.map((r) => toSummary(r, origin))
 }
 
@@ -80,7 +84,7 @@ export function workersToAdd(
      WHERE NOT EXISTS (SELECT 1 FROM follows f WHERE f.user_id = @user AND f.worker_id = w.id)
        AND (@mobile = '' OR w.mobile LIKE @pattern ESCAPE '\\')
      ORDER BY w.id DESC LIMIT @limit OFFSET @offset`,
-  ).all({ user: userId, mobile, pattern: likePattern(mobile), ...window }) as SummaryRow[]
+  ).all({ ...done, user: userId, mobile, pattern: likePattern(mobile), ...window }) as SummaryRow[]
   return rows.map((r) => toSummary(r, origin))
 }
 
@@ -100,7 +104,7 @@ export function toggleFollow(db: Database.Database, userId: number, workerId: nu
 }
 
 export function workerDetail(db: Database.Database, userId: number, workerId: number, origin: string): WorkerDetail | undefined {
-  const row = statement(db, `SELECT ${summaryColumns} FROM workers w WHERE w.id = @worker`).get({ user: userId, worker: workerId }) as
+  const row = statement(db, `SELECT ${summaryColumns} FROM workers w WHERE w.id = @worker`).get({ ...done, user: userId, worker: workerId }) as
     | SummaryRow
     | undefined
   if (!row) return undefined
@@ -108,7 +112,7 @@ export function workerDetail(db: Database.Database, userId: number, workerId: nu
 }
 
 export function assignedWorker(db: Database.Database, userId: number, workerId: number, origin: string): AssignedWorker | undefined {
-  const row = statement(db, `SELECT ${summaryColumns} FROM workers w WHERE w.id = @worker`).get({ user: userId, worker: workerId }) as
+  const row = statement(db, `SELECT ${summaryColumns} FROM workers w WHERE w.id = @worker`).get({ ...done, user: userId, worker: workerId }) as
     | SummaryRow
     | undefined
   if (!row) return undefined

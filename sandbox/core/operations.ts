@@ -1,13 +1,13 @@
 // Mounts every domain's operation handlers: one JSON POST per path, the request checked with the
 // contract, the session checked unless the operation is public, the answer in the envelope.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { operations, publicOperations as contractPublicOperations } from '../contract/operations'
-import { paths, type JsonOperationName } from '../contract/paths'
+import { operations, publicOperations as contractPublicOperations } from '../../contract/operations'
+import { paths, type JsonOperationName } from '../../contract/paths'
 import type { Caller, Handler, HandlerTable, OperationContext } from './kernel'
 import { Refusal } from './kernel'
 import type { DomainContext } from './domain'
-import { callerOf } from './domains/account/sessions'
-import { SessionRequired, describeZodError, success } from './plugins/envelope'
+import { callerOf } from '../domains/account/sessions'
+import { SessionRequired, describeZodError, success } from './envelope'
 import { playFault } from './faults'
 import { RecordedRefusal } from './refusals'
 

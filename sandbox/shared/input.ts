@@ -1,6 +1,6 @@
 // Reading console input (form text or JSON values) with the same field rules as the operations.
 import type { z } from 'zod'
-import { Refusal } from '../../kernel'
+import { Refusal } from '../core/kernel'
 
 export function field<T extends z.ZodType>(schema: T, value: unknown): z.output<T> {
   const parsed = schema.safeParse(typeof value === 'string' ? value.trim() : value)

@@ -1,6 +1,6 @@
 // The per-path fault table: set from the console, taken (and so cleared) by the next call.
 import type Database from 'better-sqlite3'
-import { statement } from './db/statements'
+import { statement } from '../db/statements'
 import { Refusal } from './kernel'
 
 export interface Fault {

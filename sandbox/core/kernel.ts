@@ -3,8 +3,8 @@
 // the session check.
 import type Database from 'better-sqlite3'
 import type { z } from 'zod'
-import type { operations } from '../contract/operations'
-import type { DataOf, JsonOperationName } from '../contract'
+import type { operations } from '../../contract/operations'
+import type { DataOf, JsonOperationName } from '../../contract'
 
 /** A refusal the caller sees: answered as code 0 with this message. */
 export class Refusal extends Error {}

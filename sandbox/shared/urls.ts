@@ -1,4 +1,4 @@
-export { isWebUrl } from '../contract/fields'
+export { isWebUrl } from '../../contract/fields'
 
 /** Pictures the sandbox serves itself are stored as paths; answers carry them absolute. */
 export function absolute(url: string, origin: string): string {

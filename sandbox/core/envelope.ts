@@ -2,7 +2,7 @@
 // unexpected errors all answer HTTP 200 with code 0; a missing session answers code 401.
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { ZodError } from 'zod'
-import { Refusal } from '../kernel'
+import { Refusal } from './kernel'
 
 /** Thrown when a protected operation is called without a live session. */
 export class SessionRequired extends Error {
