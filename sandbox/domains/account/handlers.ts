@@ -61,7 +61,8 @@ export const handlers: HandlerTable = {
       const user = userByMobile(db, mobile)
       // An unknown number costs the same check as a wrong password, so timing tells nothing.
       const stored = user && { salt: user.password_salt, hash: user.password_hash }
-      if (!user || !(await verifyPassword(fields.password, stored))) throw new Refusal('手机号或密码错误')
+      const matches = await verifyPassword(fields.password, stored)
+      if (!user || !matches) throw new Refusal('手机号或密码错误')
       return transaction(() => {
         attempt.succeeded()
         return { data: { token: createSession(db, user.id, clock, settings) }, msg: '登录成功' }

@@ -1,6 +1,6 @@
 // Passwords are kept as scrypt hashes with a random salt per account. Requests hash and check on
-// the thread pool (a synchronous scrypt holds every other caller for its ~40 ms), a few at a time
-// so that file reads sharing the pool are not starved by a burst of logins.
+// the thread pool (a synchronous scrypt holds every other caller for its ~40 ms), leaving one of
+// its threads free so that file reads sharing the pool are not starved by a burst of logins.
 import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
 
 const KEY_LENGTH = 32
@@ -16,8 +16,8 @@ export function hashPasswordSync(password: string): PasswordHash {
   return { salt, hash: scryptSync(password, salt, KEY_LENGTH).toString('hex') }
 }
 
-/** The libuv pool has 4 threads unless UV_THREADPOOL_SIZE says otherwise; keep half free. */
-const MAX_RUNNING = Math.max(1, Math.floor(Number(process.env.UV_THREADPOOL_SIZE || 4) / 2))
+/** The libuv pool has 4 threads unless UV_THREADPOOL_SIZE says otherwise. */
+const MAX_RUNNING = Math.max(1, (Number(process.env.UV_THREADPOOL_SIZE) || 4) - 1)
 let running = 0
 const waiting: (() => void)[] = []
 
