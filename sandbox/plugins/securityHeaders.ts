@@ -39,12 +39,14 @@ function isHtml(reply: FastifyReply): boolean {
 }
 
 function setHeaders(request: FastifyRequest, reply: FastifyReply, appDir: string | undefined): void {
+  reply.header('x-content-type-options', 'nosniff')
+  reply.header('referrer-policy', 'strict-origin-when-cross-origin')
+  // A 304 names no type, and a browser lays its headers over the copy it keeps: leave the policy that came with it.
+  if (reply.statusCode === 304) return
+
   const path = request.url
   const standinPage = startsWithPath(path, STANDIN_PREFIX) && isHtml(reply)
   const own = reply.getHeader('content-security-policy')
-
-  reply.header('x-content-type-options', 'nosniff')
-  reply.header('referrer-policy', 'strict-origin-when-cross-origin')
   reply.header('x-frame-options', standinPage ? 'SAMEORIGIN' : 'DENY')
 
   if (typeof own === 'string') {

@@ -66,6 +66,16 @@ describe('security headers', () => {
     expect(res.headers).toMatchObject({ 'content-type': 'image/png', 'x-content-type-options': 'nosniff', 'x-frame-options': 'DENY', 'content-security-policy': INERT })
   })
 
+  it('leaves the kept copy\'s policy in place when the entry page has not changed', async () => {
+    const s = await withBuiltApp()
+    const first = await s.app.inject({ method: 'GET', url: '/' })
+    const again = await s.app.inject({ method: 'GET', url: '/', headers: { 'if-none-match': String(first.headers.etag) } })
+    expect(again.statusCode).toBe(304)
+    // A browser lays a 304's headers over its copy: a policy for no page here would break the app.
+    expect(again.headers['content-security-policy']).toBeUndefined()
+    expect(again.headers['x-content-type-options']).toBe('nosniff')
+  })
+
   it('sends the entry page with the headers its build wrote', async () => {
     const built = appEntryHeaders({ VITE_API_URL: 'https://backend.example.com/' })
     const s = await withBuiltApp(built)
