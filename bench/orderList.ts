@@ -3,7 +3,7 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { Agent, request } from 'node:http'
+import { poster, quantile } from './http'
 import { buildApp } from '../sandbox/app'
 import { loadSettings } from '../sandbox/settings'
 import { demoUserId } from '../sandbox/domains/account/seed'
@@ -29,20 +29,7 @@ try {
   })()
   const address = await app.listen({ host: '127.0.0.1', port: 0 })
 
-  const agent = new Agent({ keepAlive: true, maxSockets: CONCURRENCY })
-  const post = (path: string, body: unknown, token = '') =>
-    new Promise<{ ms: number; text: string }>((resolve, reject) => {
-      const payload = JSON.stringify(body)
-      const t0 = process.hrtime.bigint()
-      const req = request(`${address}/${path}`, { method: 'POST', agent, headers: { 'content-type': 'application/json', token, 'content-length': Buffer.byteLength(payload) } }, (res) => {
-        let text = ''
-        res.setEncoding('utf8')
-        res.on('data', (chunk: string) => (text += chunk))
-        res.on('end', () => resolve({ ms: Number(process.hrtime.bigint() - t0) / 1e6, text }))
-      })
-      req.on('error', reject)
-      req.end(payload)
-    })
+  const { post, close } = poster(address, CONCURRENCY)
 
   const login = JSON.parse((await post('api/user/login', { mobile: settings.demoMobile, password: settings.demoPassword, type: 'company' })).text) as {
     data: { token: string }
@@ -70,12 +57,11 @@ try {
   const t0 = performance.now()
   await Promise.all(Array.from({ length: CONCURRENCY }, () => worker(REQUESTS, true)))
   const seconds = (performance.now() - t0) / 1000
-  latencies.sort((a, b) => a - b)
-  const at = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))].toFixed(2)
+  const at = (q: number) => quantile(latencies, q)
   console.log(`orderList over HTTP: ${total} orders of one company, ${REQUESTS} requests, ${CONCURRENCY} in flight`)
   console.log(`requests per second: ${(REQUESTS / seconds).toFixed(0)}`)
   console.log(`latency ms: p50 ${at(0.5)}, p90 ${at(0.9)}, p99 ${at(0.99)}, max ${latencies[latencies.length - 1].toFixed(2)} (target p99 < 20)`)
-  agent.destroy()
+  close()
 } finally {
   await app.close()
   rmSync(dataDir, { recursive: true, force: true })

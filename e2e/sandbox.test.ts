@@ -26,11 +26,13 @@ import {
   SECOND_PASSWORD,
   seededWorkers,
   useBrowser,
+  useElsewhere,
   withdrawalsUnderReview,
   type Company,
 } from './setup'
 
 const browser = useBrowser()
+const elsewhere = useElsewhere()
 
 declare global {
   interface Window {
@@ -87,7 +89,10 @@ async function bundleStandinServices(): Promise<string> {
 /** The app's home page with its stand-in services at hand and every posted message kept. */
 async function appPage(): Promise<Page> {
   const page = await browser.newPage()
-  await page.addScriptTag({ content: standinScript })
+  // Served as one of the app's own files: the page's policy takes no inline script.
+  const script = new URL('__journey/standin.js', baseUrl()).toString()
+  await page.route(script, (route) => route.fulfill({ contentType: 'text/javascript', body: standinScript }))
+  await page.addScriptTag({ url: script })
   await page.evaluate(() => {
     window.handBacks = []
     window.addEventListener('message', (event) => window.handBacks.push(event.data))
@@ -522,11 +527,8 @@ describe('the console page', () => {
     const company = await newCompany()
     const action = new URL('console/api/setBalance', baseUrl()).toString()
     const input = { mobile: company.mobile, fen: '999999' }
-    // The same sandbox under another name is another site to the browser.
-    const elsewhere = new URL(baseUrl())
-    elsewhere.hostname = 'localhost'
     const page = await browser.newPage()
-    await page.goto(elsewhere.toString())
+    await page.goto(elsewhere.url('/'))
 
     const sent = await page.evaluate(
       async ([url, fields]) => {

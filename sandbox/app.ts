@@ -11,6 +11,7 @@ import { openDatabase } from './db/open'
 import { seedDatabase } from './db/seed'
 import { domains } from './domains/index'
 import { installEnvelope } from './core/envelope'
+import { installSecurityHeaders } from './core/securityHeaders'
 import { mergeHandlers, mountOperations } from './core/operations'
 import { consolePlugin } from './console/index'
 import { systemClock } from './settings'
@@ -60,6 +61,7 @@ export function buildApp(options: BuildOptions): FastifyInstance {
   app.register(consolePlugin, { ...ctx, actions: domains.flatMap((domain) => domain.consoleActions) })
 
   const appDir = options.appDir ?? join(repoRoot, 'dist', 'app')
+  installSecurityHeaders(app, { appDir })
   if (existsSync(join(appDir, 'index.html'))) {
     // Looked up per request, so a rebuild while the sandbox runs is served without a restart.
     app.register(fastifyStatic, { root: appDir, prefix: '/', decorateReply: true, wildcard: true, index: ['index.html'] })

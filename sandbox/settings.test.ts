@@ -14,6 +14,10 @@ describe('settings', () => {
       uploadLimitBytes: 5 * 1024 * 1024,
       tokenLifetimeMs: 7 * 24 * 60 * 60 * 1000,
       consoleLoopbackOnly: true,
+      loginMaxFailures: 5,
+      loginAddressMaxFailures: 20,
+      loginWindowMs: 15 * 60 * 1000,
+      uploadsPerMinute: 30,
     })
   })
 
@@ -35,6 +39,8 @@ describe('settings', () => {
     [{ PUBLIC_URL: 'javascript:alert(1)' }, /PUBLIC_URL/],
     [{ PUBLIC_URL: 'http://host/path' }, /PUBLIC_URL/],
     [{ CONSOLE_LOOPBACK_ONLY: 'maybe' }, /CONSOLE_LOOPBACK_ONLY/],
+    [{ LOGIN_MAX_FAILURES: '0' }, /LOGIN_MAX_FAILURES/],
+    [{ UPLOADS_PER_MINUTE: 'many' }, /UPLOADS_PER_MINUTE/],
   ])('refuses %o at start', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message)
   })

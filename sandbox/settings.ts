@@ -40,6 +40,10 @@ export function loadSettings(env: Env = process.env): Settings {
     uploadLimitBytes: int(env, 'UPLOAD_LIMIT_BYTES', 5 * 1024 * 1024, 1),
     tokenLifetimeMs: int(env, 'TOKEN_LIFETIME_MS', 7 * DAY_MS, 1),
     consoleLoopbackOnly: flag(env, 'CONSOLE_LOOPBACK_ONLY', true),
+    loginMaxFailures: int(env, 'LOGIN_MAX_FAILURES', 5, 1),
+    loginAddressMaxFailures: int(env, 'LOGIN_ADDRESS_MAX_FAILURES', 20, 1),
+    loginWindowMs: int(env, 'LOGIN_WINDOW_MS', 15 * 60 * 1000, 1),
+    uploadsPerMinute: int(env, 'UPLOADS_PER_MINUTE', 30, 1),
   }
 }
 
@@ -54,6 +58,10 @@ export function describeSettings(settings: Settings): [string, string][] {
     ['UPLOAD_LIMIT_BYTES', String(settings.uploadLimitBytes)],
     ['TOKEN_LIFETIME_MS', String(settings.tokenLifetimeMs)],
     ['CONSOLE_LOOPBACK_ONLY', String(settings.consoleLoopbackOnly)],
+    ['LOGIN_MAX_FAILURES', String(settings.loginMaxFailures)],
+    ['LOGIN_ADDRESS_MAX_FAILURES', String(settings.loginAddressMaxFailures)],
+    ['LOGIN_WINDOW_MS', String(settings.loginWindowMs)],
+    ['UPLOADS_PER_MINUTE', String(settings.uploadsPerMinute)],
   ]
 }
 

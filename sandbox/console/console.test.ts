@@ -19,6 +19,7 @@ describe('console access', () => {
   it.each([
     ['a page on another site', { origin: 'http://evil.example' }],
     ['a name rebound to this machine', { host: 'evil.example:8080' }],
+    ['a request its browser marks as sent from another site', { 'sec-fetch-site': 'cross-site' }],
   ])('refuses %s even on this machine', async (_, headers) => {
     const s = await makeApp()
     const res = await s.app.inject({ method: 'POST', url: '/console/api/reset', payload: {}, headers })

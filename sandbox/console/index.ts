@@ -28,6 +28,8 @@ function hostnameOf(hostHeader: string | undefined): string {
 
 /** A page on another site must not drive the console through the operator's browser. */
 function fromOtherSite(request: FastifyRequest, publicUrl: string): boolean {
+  // The browser's own word on where an action came from, for browsers that send no Origin.
+  if (request.method !== 'GET' && request.headers['sec-fetch-site'] === 'cross-site') return true
   const origin = request.headers.origin
   return origin !== undefined && origin !== `${request.protocol}://${request.host}` && origin !== publicUrl
 }

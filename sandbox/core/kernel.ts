@@ -27,6 +27,13 @@ export interface Settings {
   uploadLimitBytes: number
   tokenLifetimeMs: number
   consoleLoopbackOnly: boolean
+  /** Wrong passwords a number may have within the window before login refuses it. */
+  loginMaxFailures: number
+  /** Wrong passwords one client address may have within the window, across numbers. */
+  loginAddressMaxFailures: number
+  loginWindowMs: number
+  /** Pictures one client address may upload per minute. */
+  uploadsPerMinute: number
 }
 
 /** The account behind the request's token. */
@@ -42,13 +49,23 @@ export interface OperationContext<K extends JsonOperationName> {
   db: Database.Database
   clock: Clock
   settings: Settings
+  /** The client's address, for limits per caller. */
+  address: string
 }
 
 /** A handler answers its `data` (and optionally a `msg`) or throws a Refusal. */
 export type OperationResult<K extends JsonOperationName> = { data: DataOf<K>; msg?: string }
 export type Handler<K extends JsonOperationName> = (ctx: OperationContext<K>) => OperationResult<K>
 
-export type HandlerTable = { [K in JsonOperationName]?: Handler<K> }
+/**
+ * A handler that awaits slow work off the event loop (password hashing). It runs outside any
+ * transaction and opens its own with `transaction`, which records what a RecordedRefusal asks.
+ */
+export interface AwaitingHandler<K extends JsonOperationName> {
+  awaiting(ctx: OperationContext<K> & { transaction<T>(run: () => T): T }): Promise<OperationResult<K>>
+}
+
+export type HandlerTable = { [K in JsonOperationName]?: Handler<K> | AwaitingHandler<K> }
 
 /** One thing the operator can do from the console, also reachable as POST /console/api/<name>. */
 export interface ConsoleAction {

@@ -3,7 +3,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { operations, publicOperations as contractPublicOperations } from '../../contract/operations'
 import { paths, type JsonOperationName } from '../../contract/paths'
-import type { Caller, Handler, HandlerTable, OperationContext } from './kernel'
+import type { AwaitingHandler, Caller, Handler, HandlerTable, OperationContext } from './kernel'
 import { Refusal } from './kernel'
 import type { DomainContext } from './domain'
 import { callerOf } from '../domains/account/sessions'
@@ -50,7 +50,7 @@ export function mergeHandlers(tables: HandlerTable[]): HandlerTable {
 export function mountOperations(app: FastifyInstance, handlers: HandlerTable, ctx: DomainContext): void {
   for (const [path, names] of operationsByPath()) {
     const name = names.find((candidate) => handlers[candidate]) ?? names[0]
-    const handler = handlers[name] as Handler<typeof name> | undefined
+    const handler = handlers[name] as Handler<typeof name> | AwaitingHandler<typeof name> | undefined
     const isPublic = publicOperations.has(name)
 
     app.post(`/${path}`, async (request, reply) => {
@@ -71,17 +71,21 @@ export function mountOperations(app: FastifyInstance, handlers: HandlerTable, ct
         db: ctx.db,
         clock: ctx.clock,
         settings: { ...ctx.settings, publicUrl: publicOrigin(request, ctx.settings.publicUrl) },
+        address: request.ip,
       }
-      return success(reply, ...runInTransaction(ctx, () => handler(context)))
+      const result =
+        typeof handler === 'function'
+          ? inTransaction(ctx, () => handler(context))
+          : await handler.awaiting({ ...context, transaction: (run) => inTransaction(ctx, run) })
+      return success(reply, result.data, result.msg)
     })
   }
 }
 
 /** A refusal thrown half-way leaves nothing behind but what it asks to record. */
-function runInTransaction<T extends { data: unknown; msg?: string }>(ctx: DomainContext, run: () => T): [unknown, string | undefined] {
+function inTransaction<T>(ctx: DomainContext, run: () => T): T {
   try {
-    const result = ctx.db.transaction(run)()
-    return [result.data, result.msg]
+    return ctx.db.transaction(run)()
   } catch (error) {
     if (error instanceof RecordedRefusal) ctx.db.transaction(error.record)()
     throw error

@@ -5,7 +5,8 @@ import { consumeCode } from '../sms/codes'
 import { industryExists } from '../system/repo'
 import { absolute } from '../../shared/urls'
 import { callerId, ownRecord } from '../../shared/caller'
-import { passwordMatches } from './password'
+import { hashPassword, verifyPassword } from './password'
+import { startLoginTry } from './guessing'
 import { createUser, setPassword, updateProfile, userById, userByMobile, type UserRow } from './repo'
 import { createSession } from './sessions'
 import { yuan } from './money'
@@ -54,30 +55,56 @@ export function userInfo(user: UserRow, origin: string) {
 }
 
 export const handlers: HandlerTable = {
-  login: ({ fields, db, clock, settings }) => {
-    const user = userByMobile(db, fields.mobile.trim())
-    if (!user || !passwordMatches(fields.password, user.password_salt, user.password_hash)) {
-      throw new Refusal('手机号或密码错误')
-    }
-    return { data: { token: createSession(db, user.id, clock, settings) }, msg: '登录成功' }
+  login: {
+    awaiting: async ({ fields, db, clock, settings, address, transaction }) => {
+      const mobile = fields.mobile.trim()
+      const attempt = startLoginTry(db, mobile, address, settings, clock.now())
+      const user = userByMobile(db, mobile)
+      // An unknown number costs the same check as a wrong password, so timing tells nothing.
+      const stored = user && { salt: user.password_salt, hash: user.password_hash }
+      const matches = await verifyPassword(fields.password, stored)
+      if (!user || !matches) throw new Refusal('手机号或密码错误')
+      return transaction(() => {
+        attempt.succeeded()
+        return { data: { token: createSession(db, user.id, clock, settings) }, msg: '登录成功' }
+      })
+    },
   },
 
-  register: ({ fields, db, clock }) => {
-    const company = nameOf(fields.company, '企业名称')
-    const industry = industryOf(db, fields.industry)
-    if (userByMobile(db, fields.mobile)) throw new Refusal('该手机号已注册')
-    consumeCode(db, fields.mobile, 'register', fields.code, clock)
-    createUser(db, { mobile: fields.mobile, password: fields.password, nickname: company, industry, trad_license: fields.trad_license }, clock.now())
-    return { data: null, msg: '注册成功' }
+  register: {
+    awaiting: async ({ fields, db, clock, transaction }) => {
+      const company = nameOf(fields.company, '企业名称')
+      const industry = industryOf(db, fields.industry)
+      const known = () => {
+        if (userByMobile(db, fields.mobile)) throw new Refusal('该手机号已注册')
+      }
+      // The code is used up before the slow hash, so only a caller holding it gets that far.
+      transaction(() => {
+        known()
+        consumeCode(db, fields.mobile, 'register', fields.code, clock)
+      })
+      const password = await hashPassword(fields.password)
+      return transaction(() => {
+        known()
+        createUser(db, { mobile: fields.mobile, password, nickname: company, industry, trad_license: fields.trad_license }, clock.now())
+        return { data: null, msg: '注册成功' }
+      })
+    },
   },
 
-  resetpwd: ({ fields, db, clock }) => {
-    const user = userByMobile(db, fields.mobile)
-    if (!user) throw new Refusal('该手机号未注册')
-    consumeCode(db, fields.mobile, 'resetpwd', fields.code, clock)
-    // Other logins stay: the password-change screen keeps its session.
-    setPassword(db, user.id, fields.password)
-    return { data: null, msg: '密码重置成功' }
+  resetpwd: {
+    awaiting: async ({ fields, db, clock, transaction }) => {
+      const user = transaction(() => {
+        const found = userByMobile(db, fields.mobile)
+        if (!found) throw new Refusal('该手机号未注册')
+        consumeCode(db, fields.mobile, 'resetpwd', fields.code, clock)
+        return found
+      })
+      const password = await hashPassword(fields.password)
+      // Other logins stay: the password-change screen keeps its session.
+      transaction(() => setPassword(db, user.id, password))
+      return { data: null, msg: '密码重置成功' }
+    },
   },
 
   getUserInfo: (ctx) => ({ data: userInfo(ownRecord(ctx, userById, '账号不存在'), ctx.settings.publicUrl) }),

@@ -1,6 +1,6 @@
 // The users table.
 import type Database from 'better-sqlite3'
-import { hashPassword } from './password'
+import type { PasswordHash } from './password'
 
 export interface UserRow {
   id: number
@@ -34,7 +34,8 @@ export function userByMobile(db: Database.Database, mobile: string): UserRow | u
 
 export interface NewUser {
   mobile: string
-  password: string
+  /** Hashed before: requests hash off the event loop, the seed before the server listens. */
+  password: PasswordHash
   nickname: string
   industry?: string
   trad_license?: string
@@ -46,7 +47,7 @@ export interface NewUser {
 }
 
 export function createUser(db: Database.Database, user: NewUser, now: number): number {
-  const { salt, hash } = hashPassword(user.password)
+  const { salt, hash } = user.password
   const result = db
     .prepare(
       `INSERT INTO users (mobile, password_salt, password_hash, nickname, industry, trad_license, avatar, area, address, real_name, money_fen, created_at)
@@ -69,8 +70,7 @@ export function createUser(db: Database.Database, user: NewUser, now: number): n
   return Number(result.lastInsertRowid)
 }
 
-export function setPassword(db: Database.Database, userId: number, password: string): void {
-  const { salt, hash } = hashPassword(password)
+export function setPassword(db: Database.Database, userId: number, { salt, hash }: PasswordHash): void {
   db.prepare('UPDATE users SET password_salt = ?, password_hash = ? WHERE id = ?').run(salt, hash, userId)
 }
 

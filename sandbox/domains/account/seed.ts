@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3'
 import type { Clock, Settings } from '../../core/kernel'
 import { createUser } from './repo'
+import { hashPasswordSync } from './password'
 import { avatarPath } from '../system/icons'
 
 /** The second company's login, for trying another account's view (and ownership checks). */
@@ -13,7 +14,7 @@ export function seed(db: Database.Database, ctx: { clock: Clock; settings: Setti
     db,
     {
       mobile: ctx.settings.demoMobile,
-      password: ctx.settings.demoPassword,
+      password: hashPasswordSync(ctx.settings.demoPassword),
       nickname: '示范家居安装有限公司',
       avatar: avatarPath('blue'),
       industry: '家居建材',
@@ -28,7 +29,7 @@ export function seed(db: Database.Database, ctx: { clock: Clock; settings: Setti
     db,
     {
       mobile: SECOND_MOBILE,
-      password: ctx.settings.secondPassword,
+      password: hashPasswordSync(ctx.settings.secondPassword),
       nickname: '第二门窗工程有限公司',
       avatar: avatarPath('green'),
       industry: '门窗幕墙',

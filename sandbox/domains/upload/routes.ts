@@ -13,6 +13,7 @@ import { callerOf } from '../account/sessions'
 import { success } from '../../core/envelope'
 import { playFault } from '../../core/faults'
 import { pictureKind } from './pictures'
+import { takeTries } from '../../shared/limits'
 
 export const UPLOAD_PREFIX = '/uploads/'
 
@@ -30,6 +31,10 @@ export const routes: FastifyPluginAsync<DomainContext> = async (app, { db, clock
 
   app.post(`/${paths.uploadpic}`, async (request, reply) => {
     await playFault(db, paths.uploadpic)
+    // Open to callers without an account (registration uploads first), so held per address instead.
+    if (!takeTries(db, [[`upload:${request.ip}`, { max: settings.uploadsPerMinute, windowMs: 60_000 }]], clock.now())) {
+      throw new Refusal('上传过于频繁，请稍后再试')
+    }
     if (!request.isMultipart()) throw new Refusal('请选择要上传的图片')
     const file = await request.file()
     if (!file) throw new Refusal('请选择要上传的图片')

@@ -19,9 +19,9 @@ function multipart(file: Buffer, { field = 'file', filename = 'photo.png', type 
   }
 }
 
-async function upload(s: TestSandbox, file: Buffer, options?: Parameters<typeof multipart>[1], token = '') {
+async function upload(s: TestSandbox, file: Buffer, options?: Parameters<typeof multipart>[1], token = '', remoteAddress = '127.0.0.1') {
   const { payload, headers } = multipart(file, options)
-  const res = await s.app.inject({ method: 'POST', url: '/api/common/upload', payload, headers: { ...headers, token } })
+  const res = await s.app.inject({ method: 'POST', url: '/api/common/upload', payload, headers: { ...headers, token }, remoteAddress })
   expect(res.statusCode).toBe(200)
   return res
 }
@@ -92,5 +92,18 @@ describe('uploadpic', () => {
     expect(res.statusCode).not.toBe(500)
     const traversal = await s.app.inject({ method: 'GET', url: '/uploads/..%2f..%2fsandbox.db' })
     expect(traversal.body).not.toContain('SQLite')
+  })
+
+  it('takes a limited number per address and minute, refusing the rest clearly and storing nothing for them', async () => {
+    const s = await makeApp({ settings: { uploadsPerMinute: 3 } })
+    const codes = []
+    for (let i = 0; i < 4; i++) codes.push((await upload(s, PNG, undefined, '', '10.0.0.5')).json().code)
+    expect(codes).toEqual([1, 1, 1, 0])
+    expect((await upload(s, PNG, undefined, '', '10.0.0.5')).json()).toEqual({ code: 0, msg: '上传过于频繁，请稍后再试', data: null })
+    expect(readdirSync(uploadsDir(s.dataDir))).toHaveLength(3)
+    // Another address is not held by this one, and a minute later this one may go on.
+    expect((await upload(s, PNG, undefined, '', '10.0.0.6')).json()).toMatchObject({ code: 1 })
+    s.clock.advance(60_000)
+    expect((await upload(s, PNG, undefined, '', '10.0.0.5')).json()).toMatchObject({ code: 1 })
   })
 })

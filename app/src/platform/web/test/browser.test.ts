@@ -119,6 +119,29 @@ describe.skipIf(!CHROMIUM)('the web services in Chromium', () => {
       expect(await page.evaluate(() => getComputedStyle(document.body).display)).not.toBe('none')
     })
 
+    it.each([
+      ['a sound that plays by itself', '<audio autoplay src="https://media.test/a.mp3"><source src="https://media.test/b.mp3"></audio>', ''],
+      ['a video and its poster', '<video poster="https://media.test/p.png" src="https://media.test/v.mp4"><track src="https://media.test/t.vtt"></video>', ''],
+      ['a picture element\'s sources', '<picture><source srcset="https://media.test/s.webp"><img src="https://cdn.test/kept.png"></picture>', '<picture><img src="https://cdn.test/kept.png"></picture>'],
+      ['a base address', '<base href="https://media.test/"><p>文</p>', '<p>文</p>'],
+      ['a form', '<form action="https://media.test/"><p>文</p></form>', '<p>文</p>'],
+      ['a meta refresh', '<meta http-equiv="refresh" content="0;url=https://media.test/"><p>文</p>', '<p>文</p>'],
+      ['a style URL', '<p style="color: red; background-image: url(https://media.test/bg.png)">文</p>', '<p style="color: red;">文</p>'],
+      ['a style URL spelled with escapes', '<p style="color: red; background-image: u\\72 l(https://media.test/e.png)">文</p>', '<p style="color: red;">文</p>'],
+      ['an image-set', '<p style="background-image: image-set(\'https://media.test/i.png\' 1x)">文</p>', '<p>文</p>'],
+      ['a background attribute', '<table background="https://media.test/t.png"><tbody><tr><td>格</td></tr></tbody></table>', '<table><tbody><tr><td>格</td></tr></tbody></table>'],
+      ['a picture, which stays', '<img src="https://cdn.test/kept.png" alt="图">', '<img src="https://cdn.test/kept.png" alt="图">'],
+    ])('drops what would load by itself: %s', async (_, html, kept) => {
+      const requested: string[] = []
+      page.on('request', (request) => {
+        if (request.url().includes('media.test')) requested.push(request.url())
+      })
+      await show(html)
+      expect(await page.locator('.zv-rich-text').innerHTML()).toBe(kept)
+      await page.waitForTimeout(50)
+      expect(requested).toEqual([])
+    })
+
     it('opens a tapped link outside the app and never leaves the app', async () => {
       const before = page.url()
       await show('<p>见 <a href="https://example.com/doc?a=1"><span>文档</span></a> <a href="javascript:window.hacked = 1">坏</a> <a href="/relative/page">相对</a></p>')
