@@ -11,14 +11,15 @@ import { updateKey } from '../sandbox/domains/update/key'
 import { checkVersion, packageName, packFiles, readTree, writePackage, type PackageInfo } from '../sandbox/domains/update/packages'
 import { buildAppInto, buildPublicKey } from './appBuild'
 
-export async function makeAppPackage(dataDir: string, version: { name: string; code: number }): Promise<PackageInfo> {
+/** `publicKey` is the key the packed app checks packages with; by default the one `npm start` builds with. */
+export async function makeAppPackage(dataDir: string, version: { name: string; code: number }, publicKey = buildPublicKey(dataDir)): Promise<PackageInfo> {
   checkVersion(version.name, version.code)
   const outDir = mkdtempSync(join(tmpdir(), 'zv-package-'))
   try {
     await buildAppInto(outDir, {
       VITE_APP_VERSION: version.name,
       VITE_APP_VERSION_CODE: String(version.code),
-      VITE_UPDATE_PUBLIC_KEY: buildPublicKey(dataDir),
+      VITE_UPDATE_PUBLIC_KEY: publicKey,
     })
     const files = readTree(outDir, (path) => !isOwnFile(path))
     return writePackage(dataDir, packageName(version.name), packFiles(files, version, updateKey(dataDir).privateKey))

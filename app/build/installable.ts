@@ -31,6 +31,7 @@ export function installable(options: { alias: Record<string, string>; workerEntr
   return {
     name: 'zv-installable',
     apply: 'build',
+    config: () => ({ define: { __ZV_SERVICE_WORKER__: 'true' } }),
     configResolved(resolved) {
       config = resolved
     },

@@ -59,9 +59,11 @@ export function useBrowser() {
   })
 
   return {
-    async newPage(path = ''): Promise<Page> {
+    /** `serviceWorkers: 'block'` for journeys that intercept the app's own requests. */
+    async newPage(path = '', options: { serviceWorkers?: 'allow' | 'block' } = {}): Promise<Page> {
       if (!browser) throw new Error('browser not started')
       const context = await browser.newContext({
+        ...options,
         viewport: { width: 390, height: 844 },
         deviceScaleFactor: 2,
         isMobile: true,

@@ -5,8 +5,8 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { build } from 'vite'
 import type { TestProject } from 'vitest/node'
+import { buildForJourneys } from './updates'
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -46,7 +46,7 @@ export default async function setup(project: TestProject) {
   // chunks from under a running journey.
   const dataDir = mkdtempSync(join(tmpdir(), 'zv-e2e-'))
   const appDir = join(dataDir, 'app')
-  await build({ configFile: join(process.cwd(), 'vite.config.ts'), logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } })
+  await buildForJourneys(dataDir, appDir)
 
   const port = await freePort()
   let log = ''

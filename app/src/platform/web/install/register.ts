@@ -2,8 +2,11 @@
 // the first load. Built apps only: the dev server has none.
 import { WORKER_SCRIPT } from './names'
 
+/** Defined by the build that also makes the worker; absent in the dev server and in tests. */
+declare const __ZV_SERVICE_WORKER__: boolean | undefined
+
 export function registerWorkerAfterPaint(win: Window = window): void {
-  if (!import.meta.env.PROD || !('serviceWorker' in win.navigator) || !win.isSecureContext) return
+  if (typeof __ZV_SERVICE_WORKER__ === 'undefined' || !('serviceWorker' in win.navigator) || !win.isSecureContext) return
   const register = () => {
     win.navigator.serviceWorker.register(new URL(WORKER_SCRIPT, win.document.baseURI), { scope: './' }).catch(() => {
       // Without a worker the app still runs, only not offline.
