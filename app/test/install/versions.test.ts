@@ -72,6 +72,15 @@ describe('the worker switching versions', () => {
     expect(await textOf(await store.entry('next'))).toContain('1.0.3')
   })
 
+  it("spares a newer build's files while it waits to take over", async () => {
+    const { store, caches } = await runningWorker(packages.publicKey)
+    const waiting = createVersionStore({ caches, scope: SCOPE, build: { ...OWN, code: 104, id: 'own104' }, subtle: crypto.subtle, publicKey: packages.publicKey, appId: '25' })
+    await waiting.installOwn()
+    await store.cleanup([])
+    expect(await caches.has(waiting.ownCache)).toBe(true)
+    expect(await caches.has(store.ownCache)).toBe(true)
+  })
+
   it.each([
     ['a newer build wins over the installed package', { ...OWN, name: '1.0.4', code: 104, id: 'own104' }, '1.0.4'],
     ['an older build leaves the installed package', { ...OWN, id: 'own102b' }, '1.0.3'],

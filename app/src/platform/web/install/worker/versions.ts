@@ -233,7 +233,7 @@ export function createVersionStore(options: StoreOptions) {
       return true
     },
 
-    /** Deletes every version that is neither the pointer's nor used by a live page. */
+    /** Deletes every older version that is neither the pointer's nor used by a live page. */
     async cleanup(liveClientIds: string[]): Promise<void> {
       const map = await clientMap()
       const keep = new Set<string>()
@@ -244,7 +244,9 @@ export function createVersionStore(options: StoreOptions) {
         if (used) keep.add(used)
       }
       for (const name of await caches.keys()) {
-        if (name.startsWith(VERSION_PREFIX) && !keep.has(name)) {
+        // A higher version is a newer build waiting to take over, or a package being stored.
+        const code = Number(name.slice(VERSION_PREFIX.length).split('-')[0])
+        if (name.startsWith(VERSION_PREFIX) && !keep.has(name) && !(code > (version?.code ?? Infinity))) {
           await caches.delete(name)
           lists.delete(name)
         }
