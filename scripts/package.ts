@@ -1,14 +1,14 @@
 // npm run package -- --version 1.0.3 --code 103
 // Builds the app as that version, with the same settings and update key as `npm start`, and packs
 // it into a signed update package in the data folder (served at /update/packages/<name>).
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { parseArgs } from 'node:util'
-import { isOwnFile } from '../app/build/installable'
+import { ownFiles } from '../app/build/installable'
 import { updateKey } from '../sandbox/domains/update/key'
-import { checkVersion, packageName, packFiles, readTree, writePackage, type PackageInfo } from '../sandbox/domains/update/packages'
+import { checkVersion, packageName, packFiles, writePackage, type PackageInfo } from '../sandbox/domains/update/packages'
 import { buildAppInto, buildPublicKey } from './appBuild'
 
 /** `publicKey` is the key the packed app checks packages with; by default the one `npm start` builds with. */
@@ -21,7 +21,7 @@ export async function makeAppPackage(dataDir: string, version: { name: string; c
       VITE_APP_VERSION_CODE: String(version.code),
       VITE_UPDATE_PUBLIC_KEY: publicKey,
     })
-    const files = readTree(outDir, (path) => !isOwnFile(path))
+    const files = new Map(ownFiles(outDir).map((path) => [path, readFileSync(join(outDir, path))]))
     return writePackage(dataDir, packageName(version.name), packFiles(files, version, updateKey(dataDir).privateKey))
   } finally {
     rmSync(outDir, { recursive: true, force: true })

@@ -8,7 +8,7 @@ import { versionOf } from '../src/shell/version.ts'
 import { WORKER_SCRIPT } from '../src/platform/web/install/names.ts'
 
 /** Files a build writes that are not the app's own: the worker itself and precompressed copies. */
-export function isOwnFile(path: string): boolean {
+function isOwnFile(path: string): boolean {
   return path !== WORKER_SCRIPT && !/\.(gz|br|map)$/.test(path)
 }
 

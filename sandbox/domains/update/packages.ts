@@ -2,7 +2,7 @@
 // the app's files, in the data folder's packages/ folder.
 import { createHash, sign, type KeyObject } from 'node:crypto'
 import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs'
-import { join, relative, sep } from 'node:path'
+import { join } from 'node:path'
 import { unzipSync, zipSync } from 'fflate'
 import { isPackagePath, isVersionCode, MANIFEST_FILE, SIGNATURE_FILE, VERSION_NAME, type PackageManifest } from '../../../contract/package'
 import { Refusal } from '../../kernel'
@@ -62,23 +62,6 @@ export function packFiles(files: ReadonlyMap<string, Uint8Array>, version: { nam
 export function checkVersion(name: string, code: number): void {
   if (!VERSION_NAME.test(name)) throw new Refusal(`版本号须为 1.0.3 这样的数字，收到 "${name}"`)
   if (!isVersionCode(code)) throw new Refusal(`版本代码须为正整数，收到 "${code}"`)
-}
-
-/** Every file under `dir` by its "/"-separated path, skipping what `skip` names. */
-export function readTree(dir: string, skip: (path: string) => boolean = () => false): Map<string, Uint8Array> {
-  const files = new Map<string, Uint8Array>()
-  const walk = (folder: string) => {
-    for (const entry of readdirSync(folder, { withFileTypes: true }).sort((a, b) => a.name.localeCompare(b.name))) {
-      const full = join(folder, entry.name)
-      if (entry.isDirectory()) walk(full)
-      else if (entry.isFile()) {
-        const path = relative(dir, full).split(sep).join('/')
-        if (!skip(path)) files.set(path, readFileSync(full))
-      }
-    }
-  }
-  walk(dir)
-  return files
 }
 
 function packagesDir(dataDir: string): string {
