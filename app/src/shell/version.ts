@@ -12,9 +12,9 @@ export interface VersionEnv {
 /** The version the settings name; throws with a clear message on one that is no version. */
 export function versionOf(env: VersionEnv): { name: string; code: number } {
   const name = env.VITE_APP_VERSION?.trim() || DEFAULT_VERSION.name
-  const rawCode = env.VITE_APP_VERSION_CODE?.trim()
-  const code = rawCode ? Number(rawCode) : DEFAULT_VERSION.code
+  const rawCode = env.VITE_APP_VERSION_CODE?.trim() || String(DEFAULT_VERSION.code)
+  const code = Number(rawCode)
   if (!VERSION_NAME.test(name)) throw new Error(`VITE_APP_VERSION must be dotted numbers such as 1.0.3, got "${name}"`)
-  if (!isVersionCode(code) || !/^\d+$/.test(rawCode ?? '1')) throw new Error(`VITE_APP_VERSION_CODE must be a positive whole number, got "${rawCode}"`)
+  if (!/^\d+$/.test(rawCode) || !isVersionCode(code)) throw new Error(`VITE_APP_VERSION_CODE must be a positive whole number, got "${rawCode}"`)
   return { name, code }
 }
