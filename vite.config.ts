@@ -5,6 +5,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { entryHeaders } from './scripts/entryHeaders.ts'
 import { localFonts } from './scripts/localFonts.ts'
+import { installable } from './app/build/installable.ts'
 
 export const alias = {
   '@': fileURLToPath(new URL('./app/src', import.meta.url)),
@@ -15,7 +16,13 @@ export default defineConfig({
   root: fileURLToPath(new URL('./app', import.meta.url)),
   envDir: fileURLToPath(new URL('.', import.meta.url)),
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), localFonts(), entryHeaders()],
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    localFonts(),
+    entryHeaders(),
+    installable({ alias, workerEntry: fileURLToPath(new URL('./app/src/platform/web/install/worker/sw.ts', import.meta.url)) }),
+  ],
   resolve: { alias },
   build: {
     outDir: fileURLToPath(new URL('./dist/app', import.meta.url)),

@@ -36,6 +36,9 @@ export function appContentSecurityPolicy(env: Env): string {
     ['media-src', "'self'"],
     ['connect-src', list(api, originOf(env.VITE_UPDATE_URL), kefu, socketOrigin(env))],
     ['frame-src', originOf(env.VITE_STANDIN_URL)],
+    // The app's own service worker and its install manifest.
+    ['worker-src', "'self'"],
+    ['manifest-src', "'self'"],
     ['base-uri', "'self'"],
     ['form-action', "'self'"],
     ['frame-ancestors', "'none'"],

@@ -60,7 +60,8 @@ describe('shell', () => {
   })
 
   it('leaves nothing stuck when a page is left before it arrives or fails to arrive', async () => {
-    const page = await browser.newPage()
+    // The worker would answer the held and refused chunks from its cache.
+    const page = await browser.newPage('', { serviceWorkers: 'block' })
     const errors: string[] = []
     page.on('pageerror', (error) => errors.push(error.message))
     // The refused page code is reported by the browser itself; anything else logged as an error counts.

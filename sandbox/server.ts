@@ -2,6 +2,7 @@
 import { resolve } from 'node:path'
 import { buildApp } from './app'
 import { describeSettings, loadSettings } from './settings'
+import { updateKey } from './domains/update/key'
 
 const settings = loadSettings()
 // Where the built app is served from; the browser journeys build into their own folder.
@@ -26,6 +27,8 @@ if (appDir) console.log(`  APP_DIR=${appDir}`)
 console.log(`App: ${base}/`)
 console.log(`Console: ${base}/console`)
 console.log(`Demo login: ${settings.demoMobile} / ${settings.demoPassword}`)
+// The public half only: the private key stays in its file.
+console.log(`Update key (VITE_UPDATE_PUBLIC_KEY): ${updateKey(settings.dataDir).publicKey}`)
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

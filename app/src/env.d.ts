@@ -14,4 +14,6 @@ interface ImportMetaEnv {
   readonly VITE_KEFU_WS_URL?: string
   readonly VITE_SERVICE_PHONE?: string
   readonly VITE_UPDATE_PUBLIC_KEY?: string
+  readonly VITE_APP_VERSION?: string
+  readonly VITE_APP_VERSION_CODE?: string
 }

@@ -5,6 +5,7 @@ import { installPlatform } from '@/platform'
 import { createEventBus } from '@/platform/bus'
 import { createWebNavigator } from '@/platform/navigator'
 import { createWebServices } from '@/platform/web'
+import { registerWorkerAfterPaint } from '@/platform/web/install/register'
 import { $api } from '@/backend/api'
 import { $com } from '@/shell/com'
 import { startApp } from '@/shell/launch'
@@ -23,3 +24,4 @@ app.mount('#app')
 
 startApp()
 void navigator.relaunch(`/${ENTRY_ROUTE}`)
+registerWorkerAfterPaint()

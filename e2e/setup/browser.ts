@@ -49,6 +49,8 @@ export interface JourneyBrowser {
 export interface PageOptions {
   /** A session token the app finds stored when it starts, as if its login screen had kept it. */
   token?: string
+  /** `'block'` for journeys that intercept the app's own requests, which the app's worker would answer. */
+  serviceWorkers?: 'allow' | 'block'
 }
 
 /** What the app's storage holds before the first page loads; it keeps its values as JSON. */
@@ -84,6 +86,7 @@ export function useBrowser(): JourneyBrowser {
     async newPage(path = '', options: PageOptions = {}): Promise<Page> {
       if (!browser) throw new Error('browser not started')
       const context = await browser.newContext({
+        serviceWorkers: options.serviceWorkers,
         viewport: { width: 390, height: 844 },
         deviceScaleFactor: 2,
         isMobile: true,

@@ -1,4 +1,6 @@
 // Build-time settings (Vite env). Every default points at the sandbox on the same origin.
+import { versionOf } from './version'
+
 const env = import.meta.env
 
 function withSlash(url: string): string {
@@ -12,7 +14,7 @@ function sameOrigin(path: string): string {
 
 export const config = {
   appName: 'Zelvant特工企业版',
-  version: { name: '1.0.2', code: 102 },
+  version: versionOf(env),
   /** The backend's base URL; operation paths are appended to it. */
   apiUrl: withSlash(env.VITE_API_URL || sameOrigin('/')),
   updateUrl: env.VITE_UPDATE_URL || sameOrigin('/update/check'),

@@ -29,8 +29,17 @@ describe('web runtime', () => {
     })
   })
 
-  it('refuses to install a package for now', async () => {
-    await expect(createWebRuntime().install(new Blob(['pkg']), { force: false })).resolves.toBe(false)
+  it('refuses every package where it cannot install or was built without a key', async () => {
+    const pkg = new Blob(['pkg'])
+    await expect(createWebRuntime({ installEnv: () => undefined }).install(pkg, { force: false })).resolves.toBe(false)
+    // happy-dom is no secure context with service workers: the browser's own check says no.
+    await expect(createWebRuntime().install(pkg, { force: false })).resolves.toBe(false)
+  })
+
+  it('restarts onto the entry page, whatever page is open', () => {
+    const navigate = vi.fn()
+    createWebRuntime({ navigate }).restart()
+    expect(navigate).toHaveBeenCalledWith(new URL('./', document.baseURI).href)
   })
 
   describe('cache', () => {
@@ -57,6 +66,16 @@ describe('web runtime', () => {
       await expect(createWebRuntime().cacheSize()).resolves.toBe(0)
       vi.stubGlobal('caches', { keys: () => Promise.reject(new Error('denied')) })
       await expect(createWebRuntime().cacheSize()).resolves.toBe(0)
+    })
+
+    it("counts and clears every cache but the worker's installed versions", async () => {
+      const caches = fakeCaches({ 'zv-app-v102-abc': ['x'.repeat(4000)], 'zv-app-pointer': ['{}'], pictures: ['123'] })
+      vi.stubGlobal('caches', caches)
+      const runtime = createWebRuntime()
+      await expect(runtime.cacheSize()).resolves.toBe(3)
+      await runtime.clearCache()
+      expect([...caches.store.keys()].sort()).toEqual(['zv-app-pointer', 'zv-app-v102-abc'])
+      await expect(runtime.cacheSize()).resolves.toBe(0)
     })
 
     it('clears every cache and leaves local storage alone', async () => {

@@ -1,7 +1,10 @@
-// The app's runtime on the web: its version, links opened outside the app, restart, and the
-// origin's Cache Storage as the app's cache (local storage is never part of it).
+// The app's runtime on the web: its version, links opened outside the app, in-place packages
+// installed through the service worker, restart, and the origin's Cache Storage as the app's cache
+// (local storage is never part of it, nor are the worker's installed versions).
 import { config } from '@/shell/config'
 import type { Runtime } from '../types'
+import type { InstallEnv } from './install/install'
+import { WORKER_CACHE_PREFIX } from './install/names'
 
 /** The URL (resolved against `base` when given) when it is an http(s) URL, else undefined. */
 export function webUrl(url: string, base?: string): string | undefined {
@@ -21,9 +24,14 @@ function cacheStorage(): CacheStorage | undefined {
   }
 }
 
+/** The caches the cache row counts and clears: all but the service worker's. */
+async function clearableCaches(store: CacheStorage): Promise<string[]> {
+  return (await store.keys()).filter((name) => !name.startsWith(WORKER_CACHE_PREFIX))
+}
+
 async function bodiesSize(store: CacheStorage): Promise<number> {
   let total = 0
-  for (const name of await store.keys()) {
+  for (const name of await clearableCaches(store)) {
     const cache = await store.open(name)
     for (const request of await cache.keys()) {
       const response = await cache.match(request)
@@ -33,7 +41,29 @@ async function bodiesSize(store: CacheStorage): Promise<number> {
   return total
 }
 
-export function createWebRuntime(): Runtime {
+export interface WebRuntimeOptions {
+  /** What an install needs from the browser; undefined where it cannot install (no secure context, WebCrypto or service workers). */
+  installEnv?: () => InstallEnv | undefined
+  /** Loads a URL in place of the running page. */
+  navigate?: (url: string) => void
+}
+
+function browserInstallEnv(): InstallEnv | undefined {
+  // Plain http on a network address has neither WebCrypto nor service workers.
+  if (typeof window === 'undefined' || !window.isSecureContext || !globalThis.crypto?.subtle || !('serviceWorker' in navigator)) return undefined
+  return {
+    subtle: crypto.subtle,
+    serviceWorker: navigator.serviceWorker,
+    publicKey: config.updatePublicKey,
+    appId: config.updateAppId,
+    runningCode: config.version.code,
+    timeoutMs: config.timeoutMs,
+  }
+}
+
+export function createWebRuntime(options: WebRuntimeOptions = {}): Runtime {
+  const installEnv = options.installEnv ?? browserInstallEnv
+  const navigate = options.navigate ?? ((url: string) => location.replace(url))
   return {
     version: () => ({ ...config.version }),
     async openURL(url) {
@@ -43,12 +73,20 @@ export function createWebRuntime(): Runtime {
       window.open(target, '_blank', 'noopener,noreferrer')
       return true
     },
-    // Packages are refused until signed packages can be verified.
-    async install() {
-      return false
+    async install(pkg, { force }) {
+      const env = installEnv()
+      // Built without a key, every package is refused.
+      if (!env || !env.publicKey) return false
+      try {
+        const { installPackage } = await import('./install/install')
+        return await installPackage(pkg, { force }, env)
+      } catch {
+        return false
+      }
     },
     restart() {
-      location.reload()
+      // The entry page afresh, whatever screen is open; the worker serves it from the new version.
+      navigate(new URL('./', document.baseURI).href)
     },
     async cacheSize() {
       const store = cacheStorage()
@@ -63,7 +101,7 @@ export function createWebRuntime(): Runtime {
       const store = cacheStorage()
       if (!store) return
       try {
-        const names = await store.keys()
+        const names = await clearableCaches(store)
         await Promise.all(names.map((name) => store.delete(name)))
       } catch {
         // Nothing more can be cleared.

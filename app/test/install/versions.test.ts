@@ -1,0 +1,96 @@
+// The worker's switch between versions: one pointer write, pages that keep the version they
+// started on, rollback of a package that was not stored whole, and which versions stay.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { unzipSync } from 'fflate'
+import { MANIFEST_FILE, SIGNATURE_FILE } from '@contract/package'
+import { INSTALL_MESSAGE, type InstallRequest } from '@/platform/web/install/names'
+import { createVersionStore, POINTER_CACHE } from '@/platform/web/install/worker/versions'
+import { appFiles, makePackages, OWN, runningWorker, SCOPE, textOf } from './fixture'
+
+let packages: ReturnType<typeof makePackages>
+beforeAll(() => {
+  packages = makePackages()
+})
+afterAll(() => packages.remove())
+
+function request(name = 'app-1.0.3.zip'): InstallRequest {
+  const { [MANIFEST_FILE]: manifest, [SIGNATURE_FILE]: signature, ...files } = unzipSync(packages.bytes(name))
+  return {
+    type: INSTALL_MESSAGE,
+    manifest: manifest as Uint8Array<ArrayBuffer>,
+    signature: signature as Uint8Array<ArrayBuffer>,
+    files: Object.entries(files) as [string, Uint8Array<ArrayBuffer>][],
+    force: false,
+  }
+}
+
+describe('the worker switching versions', () => {
+  it('keeps a page on the version it started on after the pointer moves', async () => {
+    const { store } = await runningWorker(packages.publicKey)
+    expect(await textOf(await store.entry('page-102'))).toContain('1.0.2')
+    expect(await store.installPackage(request())).toBe(true)
+
+    expect(await textOf(await store.file('page-102', 'assets/main-1.0.2.js'))).toBe('console.log("1.0.2")')
+    expect(await store.file('page-102', 'assets/main-1.0.3.js')).toBeUndefined()
+    expect(await textOf(await store.entry('page-103'))).toContain('1.0.3')
+    expect(await textOf(await store.file('page-103', 'assets/main-1.0.3.js'))).toBe('console.log("1.0.3")')
+    expect(await store.file('page-103', 'assets/main-1.0.2.js')).toBeUndefined()
+  })
+
+  it('remembers which page runs which version across a restart of the worker', async () => {
+    const { store, caches } = await runningWorker(packages.publicKey)
+    await store.entry('page-102')
+    await store.installPackage(request())
+    const restarted = createVersionStore({ caches, scope: SCOPE, build: OWN, subtle: crypto.subtle, publicKey: packages.publicKey, appId: '25' })
+    expect(await textOf(await restarted.file('page-102', 'assets/main-1.0.2.js'))).toBe('console.log("1.0.2")')
+    expect(await textOf(await restarted.entry('page-new'))).toContain('1.0.3')
+  })
+
+  it.each([
+    ['a write that fails part-way', (caches: { failPutAfter?: number }) => (caches.failPutAfter = 2)],
+    [
+      'storage that does not keep what it was given',
+      (caches: { corrupt?: (url: string, body: ArrayBuffer) => ArrayBuffer }) =>
+        (caches.corrupt = (url, body) => (url.endsWith('.js') ? new TextEncoder().encode('evil()').buffer : body)),
+    ],
+  ])('rolls back after %s: the cache goes, the pointer stays', async (_name, breakStorage) => {
+    const { store, caches } = await runningWorker(packages.publicKey)
+    breakStorage(caches as never)
+    expect(await store.installPackage(request())).toBe(false)
+    expect((await caches.keys()).sort()).toEqual([POINTER_CACHE, store.ownCache].sort())
+    expect(await textOf(await store.entry('next'))).toContain('1.0.2')
+  })
+
+  it('deletes a version once no page uses it, never the one new pages start on', async () => {
+    const { store, caches } = await runningWorker(packages.publicKey)
+    await store.entry('page-102')
+    await store.installPackage(request())
+    await store.cleanup(['page-102'])
+    expect(await caches.keys()).toHaveLength(3)
+    await store.cleanup([])
+    expect(await caches.has(store.ownCache)).toBe(false)
+    expect(await textOf(await store.entry('next'))).toContain('1.0.3')
+  })
+
+  it("spares a newer build's files while it waits to take over", async () => {
+    const { store, caches } = await runningWorker(packages.publicKey)
+    const waiting = createVersionStore({ caches, scope: SCOPE, build: { ...OWN, code: 104, id: 'own104' }, subtle: crypto.subtle, publicKey: packages.publicKey, appId: '25' })
+    await waiting.installOwn()
+    await store.cleanup([])
+    expect(await caches.has(waiting.ownCache)).toBe(true)
+    expect(await caches.has(store.ownCache)).toBe(true)
+  })
+
+  it.each([
+    ['a newer build wins over the installed package', { ...OWN, name: '1.0.4', code: 104, id: 'own104' }, '1.0.4'],
+    ['an older build leaves the installed package', { ...OWN, id: 'own102b' }, '1.0.3'],
+  ])('after a deploy, %s', async (_name, build, startsOn) => {
+    const { caches, store } = await runningWorker(packages.publicKey)
+    await store.installPackage(request())
+    caches['fetcher' as never] = (async (url: string) => new Response(appFiles(build.name).get(url.slice(SCOPE.length)) as Uint8Array<ArrayBuffer>)) as never
+    const deployed = createVersionStore({ caches, scope: SCOPE, build: { ...build, files: [...appFiles(build.name).keys()] }, subtle: crypto.subtle, publicKey: packages.publicKey, appId: '25' })
+    await deployed.installOwn()
+    await deployed.activate()
+    expect(await textOf(await deployed.entry('next'))).toContain(startsOn)
+  })
+})

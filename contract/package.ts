@@ -1,0 +1,49 @@
+// The in-place update package: one zip holding `manifest.json`, its signature `manifest.sig` and
+// the app's files. The signature is ECDSA P-256 with SHA-256 over the exact bytes of
+// `manifest.json`, in the raw 64-byte (r || s) form.
+
+export const MANIFEST_FILE = 'manifest.json'
+export const SIGNATURE_FILE = 'manifest.sig'
+
+export interface PackageFile {
+  /** Relative to the app's root, "/"-separated. */
+  path: string
+  size: number
+  /** Lower-case hex. */
+  sha256: string
+}
+
+export interface PackageManifest {
+  appid: string
+  /** The version name, dotted numbers such as "1.0.3". */
+  version: string
+  /** The version code; a package installs only over a lower one. */
+  code: number
+  files: PackageFile[]
+}
+
+/** Bounds checked before anything is inflated. */
+export const PACKAGE_LIMITS = {
+  /** The zip as downloaded. */
+  packageBytes: 32 * 1024 * 1024,
+  /** Every file inflated, together. */
+  unpackedBytes: 64 * 1024 * 1024,
+  files: 2000,
+}
+
+export const VERSION_NAME = /^\d{1,5}(\.\d{1,5}){0,3}$/
+
+/** A positive whole number that fits a version code. */
+export function isVersionCode(code: unknown): code is number {
+  return typeof code === 'number' && Number.isSafeInteger(code) && code > 0
+}
+
+/**
+ * A path a package may carry: relative, "/"-separated, no "..", "." or empty segments and none of
+ * "\\", "?" or "#", so that it names one file inside the app's scope and nothing else.
+ */
+export function isPackagePath(path: unknown): path is string {
+  if (typeof path !== 'string' || path === '' || path.length > 300) return false
+  if (/[\\?#%\u0000-\u001f]/.test(path) || path.startsWith('/') || /^[a-z][a-z0-9+.-]*:/i.test(path)) return false
+  return path.split('/').every((segment) => segment !== '' && segment !== '.' && segment !== '..')
+}

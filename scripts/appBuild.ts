@@ -1,0 +1,26 @@
+// Builds of the app that must carry the sandbox's update key: `npm start`, `npm run package` and
+// the journeys' setup all build this way.
+import { join } from 'node:path'
+import { build } from 'vite'
+import { updateKey } from '../sandbox/domains/update/key'
+
+const root = join(import.meta.dirname, '..')
+
+/** The public key the app is built with: VITE_UPDATE_PUBLIC_KEY when set, else the data folder's (made when missing). */
+export function buildPublicKey(dataDir: string, env: NodeJS.ProcessEnv = process.env): string {
+  return env.VITE_UPDATE_PUBLIC_KEY?.trim() || updateKey(dataDir).publicKey
+}
+
+/** Builds the app into `outDir` with the usual settings plus `env` (Vite reads VITE_* from the process's environment). */
+export async function buildAppInto(outDir: string, env: Record<string, string>): Promise<void> {
+  const saved = Object.fromEntries(Object.keys(env).map((name) => [name, process.env[name]]))
+  Object.assign(process.env, env)
+  try {
+    await build({ configFile: join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true } })
+  } finally {
+    for (const [name, value] of Object.entries(saved)) {
+      if (value === undefined) delete process.env[name]
+      else process.env[name] = value
+    }
+  }
+}
