@@ -1,7 +1,7 @@
 // A status the next package download answers with instead of the package, set from the console
 // so a test can make a download fail. Held per sandbox, not stored: it is spent by one download.
 import type Database from 'better-sqlite3'
-import { Refusal } from '../../kernel'
+import { Refusal } from '../../core/kernel'
 
 const nextStatus = new WeakMap<Database.Database, number>()
 

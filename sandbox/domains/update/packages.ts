@@ -5,7 +5,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, statSync,
 import { join } from 'node:path'
 import { unzipSync, zipSync } from 'fflate'
 import { isPackagePath, isVersionCode, MANIFEST_FILE, SIGNATURE_FILE, VERSION_NAME, type PackageManifest } from '../../../contract/package'
-import { Refusal } from '../../kernel'
+import { Refusal } from '../../core/kernel'
 import { foreignKey, updateKey } from './key'
 import { APP_ID } from './offer'
 
