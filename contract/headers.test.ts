@@ -20,6 +20,8 @@ describe('the app content policy', () => {
       'media-src': "'self'",
       'connect-src': "'self'",
       'frame-src': "'self'",
+      'worker-src': "'self'",
+      'manifest-src': "'self'",
       'base-uri': "'self'",
       'form-action': "'self'",
       'frame-ancestors': "'none'",

@@ -14,6 +14,9 @@ const CONSOLE_PREFIX = '/console'
 /** Answers that are not pages load nothing and are framed by no one. */
 const INERT_POLICY = "default-src 'none'; frame-ancestors 'none'"
 
+/** A script's own policy becomes the service worker's: it fetches the app's own files and nothing else. */
+const WORKER_POLICY = "default-src 'none'; connect-src 'self'; frame-ancestors 'none'"
+
 function startsWithPath(url: string, prefix: string): boolean {
   return url === prefix || url.startsWith(prefix.endsWith('/') ? prefix : `${prefix}/`) || url.startsWith(`${prefix}?`)
 }
@@ -53,6 +56,8 @@ function setHeaders(request: FastifyRequest, reply: FastifyReply, appDir: string
     reply.header('content-security-policy', withFrameAncestors(own, standinPage ? "'self'" : "'none'"))
   } else if (standinPage) {
     reply.header('content-security-policy', "frame-ancestors 'self'")
+  } else if (request.headers['service-worker'] === 'script') {
+    reply.header('content-security-policy', WORKER_POLICY)
   } else if (isHtml(reply) && !startsWithPath(path, CONSOLE_PREFIX)) {
     for (const [name, value] of Object.entries(entryHeaders(appDir))) reply.header(name, value)
   } else {

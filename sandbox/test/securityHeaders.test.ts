@@ -38,6 +38,8 @@ describe('security headers', () => {
   it.each([
     ['the entry page', { method: 'GET' as const, url: '/' }, 'DENY', DEFAULT_ENTRY['content-security-policy']],
     ['an asset', { method: 'GET' as const, url: '/assets/index.js' }, 'DENY', INERT],
+    // A worker script's policy binds the worker: it must still fetch the app's own files.
+    ['the service worker script', { method: 'GET' as const, url: '/assets/index.js', headers: { 'service-worker': 'script' } }, 'DENY', "default-src 'none'; connect-src 'self'; frame-ancestors 'none'"],
     ['an operation', json('/api/user/login', { mobile: '13800000000', password: 'x', type: 'company' }), 'DENY', INERT],
     ['an unknown path', { method: 'GET' as const, url: '/nowhere' }, 'DENY', INERT],
     ['the console page', { method: 'GET' as const, url: '/console' }, 'DENY', /^default-src 'none'; script-src 'self'.*; frame-ancestors 'none'$/],
