@@ -5,17 +5,21 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { precompress } from './scripts/build/precompress.ts'
 import { iconFontFile } from './scripts/build/iconFont.ts'
+import { firstPaint } from './scripts/build/firstPaint.ts'
 
 export const alias = {
   '@': fileURLToPath(new URL('./app/src', import.meta.url)),
   '@contract': fileURLToPath(new URL('./contract', import.meta.url)),
 }
 
+/** The plugins that compile the app's own files (also for the first screen rendered at build time). */
+const appPlugins = () => [iconFontFile(), vue({ features: { optionsAPI: false } }), Components({ resolvers: [VantResolver()], dts: false })]
+
 export default defineConfig({
   root: fileURLToPath(new URL('./app', import.meta.url)),
   envDir: fileURLToPath(new URL('.', import.meta.url)),
   base: './',
-  plugins: [iconFontFile(), vue({ features: { optionsAPI: false } }), Components({ resolvers: [VantResolver()], dts: false }), precompress()],
+  plugins: [...appPlugins(), firstPaint({ plugins: appPlugins, alias }), precompress()],
   resolve: { alias },
   build: {
     outDir: fileURLToPath(new URL('./dist/app', import.meta.url)),

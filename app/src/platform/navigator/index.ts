@@ -33,6 +33,8 @@ export interface WebNavigatorOptions {
   leaveApp?: () => void
   /** Keep the browser's history in step with the stack (default true where there is a window). */
   history?: boolean
+  /** Drawn (with the tab page's `route`) under a tab page whose code is slow or failed to come. */
+  tabFooter?: Component
 }
 
 export interface WebNavigator {
@@ -249,6 +251,7 @@ export function createWebNavigator(pages: readonly PageEntry[], options: WebNavi
               visible: visible(page),
               active: page === top(),
               canGoBack: stack.indexOf(page) > 0,
+              tabFooter: options.tabFooter ?? null,
               onMounted: () => mounted(page),
               onBack: pressBack,
               onRetry: () => fetchComponent(page),
