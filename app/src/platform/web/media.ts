@@ -22,7 +22,12 @@ export function pickImages({ count, sources }: Parameters<Media['pickImages']>[0
       clearTimeout(graceTimer)
       window.removeEventListener('focus', onFocus)
       input.remove()
-      resolve(files.slice(0, Math.max(0, count)).map((file) => ({ file, name: file.name, previewUrl: URL.createObjectURL(file) })))
+      // Photos are made small before anything uploads them (see shrinkPicture); when that code
+      // cannot come, they go as picked.
+      const chosen = files.slice(0, Math.max(0, count))
+      void import('./shrinkPicture')
+        .then(({ shrinkPicture }) => Promise.all(chosen.map(shrinkPicture)), () => chosen)
+        .then((small) => resolve(small.map((file) => ({ file, name: file.name, previewUrl: URL.createObjectURL(file) }))))
     }
     // Browsers without the input's cancel event: the page regains focus when the picker closes,
     // and the change event, if any, follows shortly.
