@@ -1,7 +1,5 @@
-// The questions on Vant's function APIs: modal dialogs, alerts and the action sheet.
-// Vant has one dialog at a time, so modals and alerts wait for the one before them; and they stay
-// up through a browser back, which would otherwise close them without an answer.
-import { showConfirmDialog, showDialog } from 'vant'
+// The questions: modal dialogs, alerts and the action sheet. One dialog at a time, so modals and
+// alerts wait for the one before them; a back press answers the open one as cancelled.
 // As for toasts: the dialog's sheets without the icon sheet and its font.
 import 'vant/es/style/base.css'
 import 'vant/es/overlay/index.css'
@@ -12,6 +10,7 @@ import 'vant/es/action-bar/index.css'
 import 'vant/es/action-bar-button/index.css'
 import 'vant/es/dialog/index.css'
 import type { Dialogs } from '../types'
+import { openDialog } from './dialogHost'
 
 export function createVantDialogs(): Pick<Dialogs, 'modal' | 'alert' | 'actionSheet'> {
   let lastDialog: Promise<unknown> = Promise.resolve()
@@ -23,16 +22,16 @@ export function createVantDialogs(): Pick<Dialogs, 'modal' | 'alert' | 'actionSh
 
   return {
     modal({ title, content, confirmText, cancelText, showCancel = true }) {
-      const options = { title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText, closeOnPopstate: false }
-      if (!showCancel) return inTurn(() => showDialog(options).then(() => true, () => true))
-      return inTurn(() => showConfirmDialog(options).then(() => true, () => false))
+      const options = { title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText, showCancelButton: showCancel }
+      // With no cancel button there is nothing to refuse: the notice was seen.
+      return inTurn(() => openDialog(options).then((action) => !showCancel || action === 'confirm'))
     },
     async actionSheet(options) {
       const { openActionSheet } = await import('./actionSheet')
       return openActionSheet(options)
     },
     alert({ title, content }) {
-      return inTurn(() => showDialog({ title, message: content, closeOnPopstate: false }).then(() => undefined, () => undefined))
+      return inTurn(() => openDialog({ title, message: content, showCancelButton: false }).then(() => undefined))
     },
   }
 }
