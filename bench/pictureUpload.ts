@@ -1,31 +1,20 @@
 // The bytes a 12-megapixel photo sends to `uploadpic`, as picked and as the media service makes it
 // small before the upload, drawn by a real Chromium (needs Chromium).
 import { fileURLToPath } from 'node:url'
-import vue from '@vitejs/plugin-vue'
 import { chromium } from 'playwright-core'
-import { createServer } from 'vite'
-import { alias } from '../vite.config'
 import { findChromium } from '../e2e/setup/chromium'
+import { startFixtureServer } from '../app/test/fixtureServer'
 import type { Outcome } from '../app/src/platform/web/test/shrink/main'
 
 const UPLOAD_LIMIT = 5 * 1024 * 1024
 const executablePath = findChromium()
 if (!executablePath) throw new Error('No Chromium found: install it or set CHROMIUM_PATH')
 
-const vite = await createServer({
-  configFile: false,
-  root: fileURLToPath(new URL('../app/src/platform/web/test/shrink', import.meta.url)),
-  cacheDir: fileURLToPath(new URL('../node_modules/.vite-shrink-bench', import.meta.url)),
-  plugins: [vue()],
-  resolve: { alias },
-  server: { port: 0, host: '127.0.0.1' },
-  logLevel: 'error',
-})
+const { vite, url } = await startFixtureServer(fileURLToPath(new URL('../app/src/platform/web/test/shrink', import.meta.url)), 'shrink-bench')
 const browser = await chromium.launch({ executablePath, headless: true })
 try {
-  await vite.listen()
   const page = await browser.newPage()
-  await page.goto(vite.resolvedUrls!.local[0])
+  await page.goto(url)
   await page.waitForFunction(() => window.pictures !== undefined)
   const started = Date.now()
   const outcome: Outcome = await page.evaluate(() => window.pictures.shrink('phone-photo'))

@@ -1,12 +1,11 @@
 // @vitest-environment node
 // What a picked picture becomes before it uploads, decoded and drawn by a real Chromium.
 import { fileURLToPath } from 'node:url'
-import vue from '@vitejs/plugin-vue'
 import { chromium, type Browser, type Page } from 'playwright-core'
-import { createServer, type ViteDevServer } from 'vite'
+import type { ViteDevServer } from 'vite'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { findChromium } from '../../../../e2e/setup/chromium'
-import { alias } from '../../../../vite.config'
+import { startFixtureServer } from '../../../test/fixtureServer'
 import { fittedSize } from './shrinkPicture'
 import type { Kind, Outcome } from './test/shrink/main'
 
@@ -31,19 +30,11 @@ describe.skipIf(!CHROMIUM)('shrinkPicture in Chromium', () => {
   let page: Page
 
   beforeAll(async () => {
-    vite = await createServer({
-      configFile: false,
-      root: fileURLToPath(new URL('./test/shrink', import.meta.url)),
-      cacheDir: fileURLToPath(new URL('../../../../node_modules/.vite-shrink-fixture', import.meta.url)),
-      plugins: [vue()],
-      resolve: { alias },
-      server: { port: 0, host: '127.0.0.1' },
-      logLevel: 'error',
-    })
-    await vite.listen()
+    const fixture = await startFixtureServer(fileURLToPath(new URL('./test/shrink', import.meta.url)), 'shrink-fixture')
+    vite = fixture.vite
     browser = await chromium.launch({ executablePath: CHROMIUM, headless: true })
     page = await browser.newPage()
-    await page.goto(vite.resolvedUrls!.local[0])
+    await page.goto(fixture.url)
     await page.waitForFunction(() => window.pictures !== undefined)
   }, 60_000)
 
