@@ -2,7 +2,7 @@
 // and the first screen's markup rendered at build time from the app's own components (a small
 // server-side build of app/src/shell/firstFrame.ts). No script is added: the app replaces the
 // markup when it mounts, with the same layout.
-import { readFileSync } from 'node:fs'
+import { readFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { build, type AliasOptions, type Plugin, type PluginOption, type Rolldown } from 'vite'
@@ -59,6 +59,16 @@ function minifyCss(css: string): string {
 }
 
 async function renderFrame(root: string, options: FirstPaintOptions): Promise<FirstFrame> {
+  // A folder per build: builds running side by side (a journey's, a start's) must not share one.
+  const outDir = join(CACHE, `${process.pid}-${Date.now()}-${Math.random().toString(36).slice(2, 8)}`)
+  try {
+    return await renderFrameInto(outDir, root, options)
+  } finally {
+    rmSync(outDir, { recursive: true, force: true })
+  }
+}
+
+async function renderFrameInto(outDir: string, root: string, options: FirstPaintOptions): Promise<FirstFrame> {
   const result = (await build({
     configFile: false,
     root,
@@ -67,12 +77,12 @@ async function renderFrame(root: string, options: FirstPaintOptions): Promise<Fi
     plugins: options.plugins(),
     resolve: { alias: options.alias },
     ssr: { noExternal: true },
-    build: { ssr: 'src/shell/firstFrame.ts', outDir: CACHE, emptyOutDir: true, minify: false, copyPublicDir: false },
+    build: { ssr: 'src/shell/firstFrame.ts', outDir, emptyOutDir: true, minify: false, copyPublicDir: false },
   })) as Rolldown.RolldownOutput | Rolldown.RolldownOutput[]
   const output = (Array.isArray(result) ? result[0] : result).output
   const entry = output.find((file) => file.type === 'chunk' && file.isEntry)
   if (!entry) throw new Error('the first frame was not built')
-  const mod = (await import(`${pathToFileURL(join(CACHE, entry.fileName)).href}?${Date.now()}`)) as { renderFirstFrame(): Promise<FirstFrame> }
+  const mod = (await import(pathToFileURL(join(outDir, entry.fileName)).href)) as { renderFirstFrame(): Promise<FirstFrame> }
   return mod.renderFirstFrame()
 }
 

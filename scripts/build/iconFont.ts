@@ -1,7 +1,7 @@
 // The UI kit's icon font ships base64 inside its style sheet, so every sheet that names an icon
 // carries the whole font. This takes it out into a .woff2 file of its own, which the browser
 // fetches only when an icon is drawn, and drops the kit's fallback on a third-party host.
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { mkdirSync, renameSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Plugin } from 'vite'
@@ -24,7 +24,10 @@ export function iconFontFile(): Plugin {
       const match = FONT_SRC.exec(code)
       if (!match) return null
       mkdirSync(dir, { recursive: true })
-      writeFileSync(join(dir, 'vant-icon.woff2'), Buffer.from(match[1], 'base64'))
+      // Written whole, then moved in place: a build running alongside never reads half a font.
+      const temporary = join(dir, `vant-icon.${process.pid}.tmp`)
+      writeFileSync(temporary, Buffer.from(match[1], 'base64'))
+      renameSync(temporary, join(dir, 'vant-icon.woff2'))
       return { code: code.replace(match[0], `src:url(${FONT_ALIAS}/vant-icon.woff2) format("woff2")`), map: null }
     },
   }
