@@ -4,30 +4,37 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { entryHeaders } from './scripts/entryHeaders.ts'
-import { localFonts } from './scripts/localFonts.ts'
 import { installable } from './app/build/installable.ts'
+import { precompress } from './scripts/build/precompress.ts'
+import { iconFontFile } from './scripts/build/iconFont.ts'
+import { firstPaint } from './scripts/build/firstPaint.ts'
 
 export const alias = {
   '@': fileURLToPath(new URL('./app/src', import.meta.url)),
   '@contract': fileURLToPath(new URL('./contract', import.meta.url)),
 }
 
+/** The plugins that compile the app's own files (also for the first screen rendered at build time). */
+const appPlugins = () => [iconFontFile(), vue({ features: { optionsAPI: false } }), Components({ resolvers: [VantResolver()], dts: false })]
+
 export default defineConfig({
   root: fileURLToPath(new URL('./app', import.meta.url)),
   envDir: fileURLToPath(new URL('.', import.meta.url)),
   base: './',
   plugins: [
-    vue(),
-    Components({ resolvers: [VantResolver()], dts: false }),
-    localFonts(),
+    ...appPlugins(),
     entryHeaders(),
     installable({ alias, workerEntry: fileURLToPath(new URL('./app/src/platform/web/install/worker/sw.ts', import.meta.url)) }),
+    firstPaint({ plugins: appPlugins, alias }),
+    precompress(),
   ],
   resolve: { alias },
   build: {
     outDir: fileURLToPath(new URL('./dist/app', import.meta.url)),
     emptyOutDir: true,
     target: 'es2020',
+    // Browsers without module preloading fetch the chunks when imported, which is all it buys.
+    modulePreload: { polyfill: false },
   },
   server: { port: 5173 },
 })

@@ -1,35 +1,82 @@
-// What the home route loads before its first paint: the entry script, the chunks it preloads and
-// the style sheets, each gzip-compressed as a server would send it. Budget: 90 KB in total.
-import { readFileSync, readdirSync } from 'node:fs'
+// What the home route fetches, compressed as the sandbox sends it: the entry page and the files it
+// names (budget 60 KB gzip), then everything fetched by the time the browser is first idle, the
+// toasts and loading indicator (budget 60 KB gzip, the entry page's part included), and, for the
+// record, what is warmed at later idle moments (the dialogs and the other tab pages).
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { gzipSync } from 'node:zlib'
-import { build } from 'vite'
+import { brotliCompressSync, gzipSync } from 'node:zlib'
+import { build, type Manifest } from 'vite'
 
-const BUDGET_KB = 90
+const BUDGET_KB = 60
 const root = process.cwd()
-const dist = join(root, 'dist/app')
+const dist = mkdtempSync(join(tmpdir(), 'zv-bench-bundle-'))
 
-await build({ configFile: join(root, 'vite.config.ts'), logLevel: 'warn' })
+try {
+  await build({ configFile: join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir: dist, emptyOutDir: true, manifest: true } })
+  const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8')) as Manifest
 
-const html = readFileSync(join(dist, 'index.html'), 'utf8')
-const assets = [
-  ...html.matchAll(/<script[^>]+src="([^"]+)"/g),
-  ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g),
-  ...html.matchAll(/<link[^>]+rel="stylesheet"[^>]+href="([^"]+)"/g),
-].map((m) => m[1].replace(/^\.\//, ''))
+  /** A manifest entry's own file, its style sheets and, recursively, the chunks it imports. */
+  const filesOf = (key: string, into = new Set<string>()): Set<string> => {
+    const chunk = manifest[key]
+    if (!chunk || into.has(chunk.file)) return into
+    into.add(chunk.file)
+    for (const css of chunk.css ?? []) into.add(css)
+    for (const imported of chunk.imports ?? []) filesOf(imported, into)
+    return into
+  }
+  const keyOf = (source: string) => {
+    const key = Object.keys(manifest).find((k) => k.endsWith(source))
+    if (!key) throw new Error(`${source} is not in the build`)
+    return key
+  }
 
-const kb = (bytes: number) => (bytes / 1024).toFixed(1)
-let total = 0
-console.log('Home route, before first paint (gzip):')
-for (const asset of [...new Set(assets)]) {
-  const size = gzipSync(readFileSync(join(dist, asset)), { level: 9 }).length
-  total += size
-  console.log(`  ${asset.padEnd(48)} ${kb(size).padStart(7)} KB`)
+  const kb = (bytes: number) => (bytes / 1024).toFixed(1)
+  const sizes = (file: string) => {
+    const body = readFileSync(join(dist, file))
+    return { gzip: gzipSync(body, { level: 9 }).length, br: brotliCompressSync(body).length }
+  }
+  const report = (title: string, files: Iterable<string>, budget?: number, carried = 0) => {
+    let gzip = carried
+    let br = 0
+    console.log(title)
+    for (const file of files) {
+      const size = sizes(file)
+      gzip += size.gzip
+      br += size.br
+      console.log(`  ${file.padEnd(44)} ${kb(size.gzip).padStart(6)} KB gzip ${kb(size.br).padStart(6)} KB br`)
+    }
+    const verdict = budget === undefined ? '' : `  (budget ${budget} KB: ${gzip <= budget * 1024 ? 'within' : 'OVER'})`
+    console.log(`  ${'total'.padEnd(44)} ${kb(gzip).padStart(6)} KB gzip${verdict}`)
+    return gzip
+  }
+
+  const html = readFileSync(join(dist, 'index.html'), 'utf8')
+  const inlineCss = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join('')
+  // A disabled sheet is never fetched: its rules are inline.
+  const named = [...html.matchAll(/<(?:script|link)[^>]+(?:src|href)="\.?\/?([^"]+\.(?:js|css))"[^>]*>/g)]
+    .filter((m) => !/\sdisabled[\s>]/.test(m[0]))
+    .map((m) => m[1])
+  console.log(`The entry page carries ${kb(gzipSync(inlineCss, { level: 9 }).length)} KB gzip of inline styles (in index.html below).`)
+  const entryTotal = report('Entry page and the files it names:', ['index.html', ...new Set(named)], BUDGET_KB)
+
+  const home = filesOf('index.html')
+  const idle = [...filesOf(keyOf('src/platform/web/vantToasts.ts'))].filter((file) => !home.has(file))
+  const byIdle = report('Fetched by the first idle moment (toasts and loading indicator), on top of the above:', idle, BUDGET_KB, entryTotal)
+
+  const seen = new Set([...home, ...idle])
+  const later = (source: string) => [...filesOf(keyOf(source))].filter((file) => !seen.has(file) && (seen.add(file), true))
+  report('Warmed at later idle moments (not needed for the home screen):', [
+    ...later('src/platform/web/vantDialogs.ts'),
+    ...later('src/pages/order/order.vue'),
+    ...later('src/pages/message/message.vue'),
+    ...later('src/pages/my/my.vue'),
+  ])
+  const font = readdirSync(join(dist, 'assets')).find((file) => file.endsWith('.woff2'))
+  if (font) console.log(`Icon font: assets/${font}, ${kb(readFileSync(join(dist, 'assets', font)).length)} KB, fetched only where an icon is drawn.`)
+
+  // A script that runs it (CI, a pre-release check) sees an overrun in the exit status too.
+  if (entryTotal > BUDGET_KB * 1024 || byIdle > BUDGET_KB * 1024) process.exitCode = 1
+} finally {
+  rmSync(dist, { recursive: true, force: true })
 }
-console.log(`  ${'total'.padEnd(48)} ${kb(total).padStart(7)} KB  (budget ${BUDGET_KB} KB: ${total <= BUDGET_KB * 1024 ? 'within' : 'OVER'})`)
-
-const lazy = readdirSync(join(dist, 'assets')).filter((f) => f.endsWith('.js') && !assets.includes(`assets/${f}`))
-console.log(`Lazy chunks: ${lazy.length}`)
-
-// A script that runs it (CI, a pre-release check) sees the overrun in the exit status too.
-if (total > BUDGET_KB * 1024) process.exitCode = 1

@@ -148,7 +148,8 @@ export const operations = {
     request: z.object({
       page,
       type: z.literal('add', { error: '列表类型不正确' }).optional(),
-      mobile: digits('手机号', 11).optional().default(''),
+      // Any text: matched as part of the number, wildcards taken literally.
+      mobile: optionalText('手机号', 11),
     }),
     data: z.object({ list: z.array(WorkerSummary) }),
   },

@@ -515,7 +515,12 @@ describe('the console page', () => {
 
   async function run(page: Page, action: string, fields: Record<string, string>): Promise<string> {
     const f = form(page, action)
-    for (const [name, value] of Object.entries(fields)) await f.locator(`[name="${name}"]`).fill(value)
+    for (const [name, value] of Object.entries(fields)) {
+      // Fixed values are choices on the page.
+      const box = f.locator(`[name="${name}"]`)
+      if ((await box.evaluate((el) => el.tagName)) === 'SELECT') await box.selectOption(value)
+      else await box.fill(value)
+    }
     const output = f.locator('output')
     await output.evaluate((el) => (el.textContent = ''))
     await f.getByRole('button', { name: '执行' }).click()

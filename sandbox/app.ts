@@ -1,6 +1,5 @@
 // Builds the sandbox server; never listens (server.ts does), so tests inject into a fresh one.
 import Fastify, { type FastifyInstance } from 'fastify'
-import fastifyStatic from '@fastify/static'
 import type Database from 'better-sqlite3'
 import { existsSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
@@ -12,6 +11,7 @@ import { seedDatabase } from './db/seed'
 import { domains } from './domains/index'
 import { installEnvelope } from './core/envelope'
 import { installSecurityHeaders } from './core/securityHeaders'
+import { compressJson, serveApp } from './core/delivery'
 import { mergeHandlers, mountOperations } from './core/operations'
 import { consolePlugin } from './console/index'
 import { systemClock } from './settings'
@@ -54,6 +54,7 @@ export function buildApp(options: BuildOptions): FastifyInstance {
   app.addHook('onClose', async () => db.close())
 
   installEnvelope(app)
+  compressJson(app)
   mountOperations(app, mergeHandlers(domains.map((domain) => domain.handlers)), ctx)
   for (const domain of domains) {
     if (domain.routes) app.register(domain.routes, ctx)
@@ -62,9 +63,6 @@ export function buildApp(options: BuildOptions): FastifyInstance {
 
   const appDir = options.appDir ?? join(repoRoot, 'dist', 'app')
   installSecurityHeaders(app, { appDir })
-  if (existsSync(join(appDir, 'index.html'))) {
-    // Looked up per request, so a rebuild while the sandbox runs is served without a restart.
-    app.register(fastifyStatic, { root: appDir, prefix: '/', decorateReply: true, wildcard: true, index: ['index.html'] })
-  }
+  if (existsSync(join(appDir, 'index.html'))) serveApp(app, appDir)
   return app
 }

@@ -1,18 +1,24 @@
 // Starts the sandbox on its port and prints where everything is.
-import { resolve } from 'node:path'
+import { existsSync, realpathSync } from 'node:fs'
+import { dirname, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { buildApp } from './app'
 import { describeSettings, loadSettings } from './settings'
 import { updateKey } from './domains/update/key'
+import { portTakenMessage } from '../scripts/portInUse'
 
 const settings = loadSettings()
-// Where the built app is served from; the browser journeys build into their own folder.
-const appDir = process.env.APP_DIR ? resolve(process.env.APP_DIR) : undefined
+// Where the built app is served from (the browser journeys build into their own folder), followed
+// to its folder: a later `npm start` that builds anew switches dist/app, never the files under this.
+const given = process.env.APP_DIR ? resolve(process.env.APP_DIR) : resolve(dirname(fileURLToPath(import.meta.url)), '../dist/app')
+const appDir = existsSync(given) ? realpathSync(given) : given
 const app = buildApp({ settings, logger: true, appDir })
 
 try {
   await app.listen({ port: settings.port, host: settings.host })
 } catch (error) {
-  console.error(`The sandbox could not start: ${(error as Error).message}`)
+  const taken = (error as NodeJS.ErrnoException).code === 'EADDRINUSE'
+  console.error(taken ? portTakenMessage(settings.port) : `The sandbox could not start: ${(error as Error).message}`)
   process.exit(1)
 }
 
@@ -23,7 +29,7 @@ const host = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1'
 const base = settings.publicUrl || `http://${host.includes(':') ? `[${host}]` : host}:${port}`
 console.log('Settings:')
 for (const [name, value] of describeSettings(settings)) console.log(`  ${name}=${value}`)
-if (appDir) console.log(`  APP_DIR=${appDir}`)
+if (process.env.APP_DIR) console.log(`  APP_DIR=${appDir}`)
 console.log(`App: ${base}/`)
 console.log(`Console: ${base}/console`)
 console.log(`Demo login: ${settings.demoMobile} / ${settings.demoPassword}`)

@@ -10,9 +10,12 @@ import { $api } from '@/backend/api'
 import { $com } from '@/shell/com'
 import { startApp } from '@/shell/launch'
 import { ENTRY_ROUTE, pages } from '@/shell/pages'
+import { TabFooter } from '@/shell/tabFooter'
+import { prefetchTabs } from '@/shell/prefetch'
+import { whenIdle } from '@/platform/web/idle'
 import '@/shell/styles.css'
 
-const { navigator, View } = createWebNavigator(pages)
+const { navigator, View } = createWebNavigator(pages, { tabFooter: TabFooter })
 installPlatform({ ...createWebServices(), navigator, bus: createEventBus() })
 
 // Controls are registered where they are used (resolved at build time), so every screen has them.
@@ -25,3 +28,4 @@ app.mount('#app')
 startApp()
 void navigator.relaunch(`/${ENTRY_ROUTE}`)
 registerWorkerAfterPaint()
+prefetchTabs(pages, ENTRY_ROUTE, whenIdle)

@@ -6,6 +6,7 @@ import { Refusal } from '../core/kernel'
 import type { DomainContext } from '../core/domain'
 import { coreActions } from './actions'
 import { renderConsolePage } from './page'
+import { consoleScript } from './script'
 import { lastCodes } from '../domains/sms/codes'
 import { formatTime } from '../shared/time'
 import { success } from '../core/envelope'
@@ -81,27 +82,3 @@ export const consolePlugin: FastifyPluginAsync<DomainContext & { actions: Consol
     return success(reply, result ?? null)
   })
 }
-
-// Sends a form as JSON and shows the answer as text (never as HTML).
-const consoleScript = `
-for (const form of document.querySelectorAll('form[data-action]')) {
-  form.addEventListener('submit', async (event) => {
-    event.preventDefault()
-    const out = form.querySelector('output')
-    const input = {}
-    for (const [key, value] of new FormData(form)) if (value !== '') input[key] = value
-    out.textContent = '…'
-    try {
-      const res = await fetch('/console/api/' + encodeURIComponent(form.dataset.action), {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify(input),
-      })
-      const answer = await res.json()
-      out.textContent = answer.code === 1 ? JSON.stringify(answer.data, null, 2) : '失败：' + answer.msg
-    } catch (error) {
-      out.textContent = '失败：' + error
-    }
-  })
-}
-`

@@ -138,7 +138,8 @@ describe('resetpwd', () => {
     await register(s)
     const registerCode = await smsCode(s, NEW_MOBILE, 'register')
     const answer = await s.call('resetpwd', { mobile: NEW_MOBILE, code: registerCode, password: 'changed99', type: 'company' })
-    expect(answer).toMatchObject({ code: 0, msg: '验证码已失效，请重新获取' })
+    // No reset code was ever sent to the number: the code is wrong, not expired.
+    expect(answer).toMatchObject({ code: 0, msg: '验证码错误' })
   })
 })
 

@@ -28,7 +28,7 @@ describe('bad input to the operations', () => {
     ['complainMaster', { order_id: 1, master_id: 1, type: 'after', reason: '其他', content: huge, images: '', mobile: '' }, '投诉内容不能超过150个字'],
     ['moneyLog', { page: 1, type: '', month: "2024-05' OR '1'='1" }, '交易时间不正确'],
     ['moneyLog', { page: 1, type: 'gift', month: '' }, '交易类型不正确'],
-    ['masterData', { page: 1, type: 'add', mobile: '%' }, '请输入正确的手机号'],
+    ['masterData', { page: 1, type: 'add', mobile: '138000000001' }, '手机号不能超过11个字'],
     ['withdrawalAppy', { money: 5, type: 'wechat', openid: 'o' }, '请输入提现金额'],
     ['getMessageInfo', { id: 'abc' }, '消息不正确'],
   ] as const)('%s %j', async (operation, body, msg) => {

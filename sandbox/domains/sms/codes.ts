@@ -47,7 +47,9 @@ export function issueCode(db: Database.Database, mobile: string, event: SmsEvent
 /** Uses up the latest code for the number and event, or refuses; a wrong code counts as a try. */
 export function consumeCode(db: Database.Database, mobile: string, event: SmsEvent, code: string, clock: Clock): void {
   const row = latest(db, mobile, event)
-  if (!row || row.used || row.expires_at <= clock.now() || row.wrong_tries >= MAX_WRONG_TRIES) {
+  // Nothing was sent for this number and event: the code is simply wrong, not expired.
+  if (!row) throw new Refusal('验证码错误')
+  if (row.used || row.expires_at <= clock.now() || row.wrong_tries >= MAX_WRONG_TRIES) {
     throw new Refusal('验证码已失效，请重新获取')
   }
   if (row.code !== code) {

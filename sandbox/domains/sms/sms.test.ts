@@ -52,6 +52,11 @@ describe('codes', () => {
     expect(await reset(s, code, 'again999')).toMatchObject({ code: 0, msg: '验证码已失效，请重新获取' })
   })
 
+  it('never sent: any code is wrong, not expired', async () => {
+    const s = await makeApp()
+    expect(await reset(s, '1234')).toMatchObject({ code: 0, msg: '验证码错误' })
+  })
+
   it('expire after their lifetime', async () => {
     const s = await makeApp()
     await send(s)

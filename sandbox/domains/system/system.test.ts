@@ -8,7 +8,10 @@ describe('texts', () => {
     ['articleInfo', { type: 'about', object: 'company' }, 'about', '关于我们'],
   ] as const)('%s %o answers the seeded HTML and then what the console set', async (name, body, key, heading) => {
     const s = await makeApp()
-    expect(dataOf(name, await s.call(name, body)).content).toContain(heading)
+    const seeded = dataOf(name, await s.call(name, body)).content
+    expect(seeded).toContain(heading)
+    // Shown with kept white space, anything between the tags would open a gap.
+    expect(seeded).not.toMatch(/>\s+</)
     const html = `<p>新的${key}</p><script>alert(1)</script>`
     await s.console('setText', { key, html })
     // Stored and answered as set: the app's renderer sanitizes.

@@ -1,7 +1,11 @@
 // The platform's texts as first seeded; the console replaces them.
 import type { TextKey } from './repo'
 
-export const seedTexts: Record<TextKey, { title: string; html: string }> = {
+// Written one tag per line for reading; seeded with nothing between the tags, since the pages that
+// keep white space would show every line break there as a gap.
+const withoutGaps = (html: string) => html.replace(/>\s+</g, '><')
+
+const written: Record<TextKey, { title: string; html: string }> = {
   company_register: {
     title: 'Zelvant服务协议',
     html: `<h3>Zelvant服务协议</h3>
@@ -48,3 +52,7 @@ export const seedTexts: Record<TextKey, { title: string; html: string }> = {
 <p>有问题可在“我的”页面联系客服。</p>`,
   },
 }
+
+export const seedTexts = Object.fromEntries(
+  Object.entries(written).map(([key, text]) => [key, { ...text, html: withoutGaps(text.html) }]),
+) as Record<TextKey, { title: string; html: string }>

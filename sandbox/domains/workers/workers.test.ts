@@ -33,11 +33,22 @@ describe('workers', () => {
     ['0000005', ['陈立']],
     ['138', []],
     ['', ['吴刚', '周明', '刘海', '陈立']],
+    ['%', []],
+    ['_', []],
+    ['0%5', []],
+    ['abc 5', []],
   ])('matches %j as part of the number', async (mobile, names) => {
     const s = await makeApp()
     const token = await s.login()
     const list = dataOf('masterData', await s.call('masterData', { page: 1, type: 'add', mobile }, token)).list
     expect(list.map((w) => w.nickname)).toEqual(names)
+  })
+
+  it('refuses a search of more than 11 characters', async () => {
+    const s = await makeApp()
+    const token = await s.login()
+    expect(await s.call('masterData', { page: 1, type: 'add', mobile: '000000050000' }, token)).toMatchObject({ code: 0, msg: '手机号不能超过11个字' })
+    expect(await s.call('masterData', { page: 1, type: 'add', mobile: '00000005000' }, token)).toMatchObject({ code: 1 })
   })
 
   it('takes LIKE wildcards literally', async () => {

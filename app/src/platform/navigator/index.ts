@@ -8,6 +8,7 @@ import { syncHistory, type HistorySync } from './history'
 import PageHost, { type PageLoadState } from './PageHost.vue'
 import { backPressKept, closePage, createPageRuntime, loadPage, runHook, type PageRuntime } from './runtime'
 import { resolveTarget } from './url'
+import { closeTopOverlay, onOverlaysChange, openOverlays } from '../overlays'
 
 /** A page component that has not arrived by then gets a loading indicator; a quick one never does. */
 const SLOW_MS = 300
@@ -33,6 +34,8 @@ export interface WebNavigatorOptions {
   leaveApp?: () => void
   /** Keep the browser's history in step with the stack (default true where there is a window). */
   history?: boolean
+  /** Drawn (with the tab page's `route`) under a tab page whose code is slow or failed to come. */
+  tabFooter?: Component
 }
 
 export interface WebNavigator {
@@ -218,6 +221,8 @@ export function createWebNavigator(pages: readonly PageEntry[], options: WebNavi
   }
 
   function pressBack(): void {
+    // An open dialog, sheet or picker takes the back for itself: it closes, nothing else happens.
+    if (closeTopOverlay()) return
     const current = top()
     if (current?.mounted.value && backPressKept(current.runtime)) return
     navigator.back(1)
@@ -249,6 +254,7 @@ export function createWebNavigator(pages: readonly PageEntry[], options: WebNavi
               visible: visible(page),
               active: page === top(),
               canGoBack: stack.indexOf(page) > 0,
+              tabFooter: options.tabFooter ?? null,
               onMounted: () => mounted(page),
               onBack: pressBack,
               onRetry: () => fetchComponent(page),
@@ -258,7 +264,10 @@ export function createWebNavigator(pages: readonly PageEntry[], options: WebNavi
     },
   })
 
-  if (useHistory) history = syncHistory(window, () => Math.max(0, stack.length - 1), pressBack)
+  if (useHistory) {
+    history = syncHistory(window, () => Math.max(0, stack.length - 1) + openOverlays(), pressBack)
+    onOverlaysChange(() => history?.update())
+  }
 
   return { navigator, View, pressBack }
 }

@@ -1,7 +1,9 @@
-// A Vant action sheet mounted for one choice and removed when it has closed.
+// A Vant action sheet mounted for one choice and removed when it has closed; a back press closes
+// it without a choice.
 import { createApp, h, ref } from 'vue'
 import { ActionSheet } from 'vant'
 import 'vant/es/action-sheet/style'
+import { holdBack } from '../overlays'
 
 export function openActionSheet({ items, title }: { items: string[]; title?: string }): Promise<number | undefined> {
   return new Promise((resolve) => {
@@ -9,6 +11,7 @@ export function openActionSheet({ items, title }: { items: string[]; title?: str
     document.body.appendChild(host)
     const show = ref(true)
     let chosen: number | undefined
+    const release = holdBack(() => (show.value = false))
 
     const app = createApp({
       render: () =>
@@ -20,11 +23,13 @@ export function openActionSheet({ items, title }: { items: string[]; title?: str
           closeOnClickAction: true,
           safeAreaInsetBottom: true,
           teleport: 'body',
+          closeOnPopstate: false,
           'onUpdate:show': (value: boolean) => (show.value = value),
           onSelect: (_action: unknown, index: number) => {
             chosen = index
           },
           onClosed: () => {
+            release()
             app.unmount()
             host.remove()
             resolve(chosen)

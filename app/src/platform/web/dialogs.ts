@@ -1,10 +1,11 @@
-// Dialogs load Vant's toast and dialog (and the icon font they bring) after the first paint, so the
-// home page does not wait for them. Calls made before they arrive run in order once they do.
+// Dialogs load Vant's toast after the first paint (and its dialogs after that), so the home page
+// does not wait for them. Calls made before they arrive run in order once they do.
 import type { Dialogs } from '../types'
+import { whenIdle } from './idle'
 
 type Loaded = Promise<Dialogs>
 
-export function createWebDialogs(load: () => Loaded = () => import('./vantDialogs').then((m) => m.createVantDialogs())): Dialogs {
+export function createWebDialogs(load: () => Loaded = () => import('./vantToasts').then((m) => m.createVantToasts())): Dialogs {
   let loaded: Loaded | undefined
   const ready = (): Loaded =>
     (loaded ??= load().catch((error: unknown) => {
@@ -16,10 +17,7 @@ export function createWebDialogs(load: () => Loaded = () => import('./vantDialog
   const quietly = (run: (dialogs: Dialogs) => void): void => void ready().then(run, () => {})
 
   // Fetch them as soon as the browser is idle, before the first message is needed.
-  if (typeof window !== 'undefined') {
-    const idle = window.requestIdleCallback ?? ((fn: () => void) => window.setTimeout(fn, 200))
-    idle(() => quietly(() => {}))
-  }
+  whenIdle(() => quietly(() => {}))
 
   // A question that cannot be shown was never answered yes: it counts as cancelled.
   const asked = <T>(ask: (dialogs: Dialogs) => Promise<T>, cancelled: T): Promise<T> =>

@@ -8,9 +8,12 @@ import { createWebMedia } from './media'
 import { createWebPhone } from './phone'
 import { createWebRuntime } from './runtime'
 import { createWebSockets } from './socket'
-import { createWebPay, createWebWechat } from './standin'
 import { createWebStorage } from './storage'
 import { createWebSystem } from './system'
+
+// The provider pages' frame is needed only to pay or sign in: its code comes then. When it cannot
+// come, the step simply did not complete.
+const standin = () => import('./standin')
 
 export function createWebServices(): Omit<Platform, 'navigator' | 'bus'> {
   return {
@@ -21,8 +24,8 @@ export function createWebServices(): Omit<Platform, 'navigator' | 'bus'> {
     system: createWebSystem(),
     runtime: createWebRuntime(),
     media: createWebMedia(),
-    pay: createWebPay(),
-    wechat: createWebWechat(),
+    pay: { pay: (provider, orderInfo) => standin().then((m) => m.createWebPay().pay(provider, orderInfo), () => 'failure' as const) },
+    wechat: { signIn: () => standin().then((m) => m.createWebWechat().signIn(), () => undefined) },
     maps: createWebMaps(),
     phone: createWebPhone(),
   }

@@ -2,7 +2,6 @@
 // elsewhere); other map apps are opened by their links.
 import type { Maps } from '../types'
 import { openAppLink } from './links'
-import { pickPlaceInFrame } from './standin'
 import { osNameOf } from './system'
 
 /** The link that shows a point in the system's map for that operating system. */
@@ -15,7 +14,8 @@ export function locationLink(os: string, { longitude, latitude, name }: { longit
 
 export function createWebMaps(): Maps {
   return {
-    pickPlace: () => pickPlaceInFrame(),
+    // The picker's frame code comes when first needed; when it cannot, nothing was picked.
+    pickPlace: () => import('./standin').then((m) => m.pickPlaceInFrame(), () => undefined),
     openLocation(options) {
       void openAppLink(locationLink(osNameOf(navigator.userAgent, navigator.maxTouchPoints), options))
     },

@@ -1,19 +1,18 @@
-// Dialogs on Vant's function APIs. Toasts are separate instances, so that hiding the loading
-// indicator never closes a message shown meanwhile, and a new message replaces the previous one.
-// Vant has one dialog at a time, so modals and alerts wait for the one before them; and they stay
-// up through a browser back, which would otherwise close them without an answer.
-import { allowMultipleToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
-import type { ToastType, ToastWrapperInstance } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import type { Dialogs, ToastIcon } from '../types'
+// The questions: modal dialogs, alerts and the action sheet. One dialog at a time, so modals and
+// alerts wait for the one before them; a back press answers the open one as cancelled.
+// As for toasts: the dialog's sheets without the icon sheet and its font.
+import 'vant/es/style/base.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/button/index.css'
+import 'vant/es/action-bar/index.css'
+import 'vant/es/action-bar-button/index.css'
+import 'vant/es/dialog/index.css'
+import type { Dialogs } from '../types'
+import { openDialog } from './dialogHost'
 
-const TOAST_TYPE: Record<ToastIcon, ToastType> = { none: 'text', success: 'success', fail: 'fail', loading: 'loading' }
-
-export function createVantDialogs(): Dialogs {
-  allowMultipleToast(true)
-  let message: ToastWrapperInstance | undefined
-  let loading: ToastWrapperInstance | undefined
+export function createVantDialogs(): Pick<Dialogs, 'modal' | 'alert' | 'actionSheet'> {
   let lastDialog: Promise<unknown> = Promise.resolve()
   const inTurn = <T>(show: () => Promise<T>): Promise<T> => {
     const turn = lastDialog.then(show)
@@ -22,29 +21,17 @@ export function createVantDialogs(): Dialogs {
   }
 
   return {
-    toast({ title, duration = 1500, mask = false, icon = 'none' }) {
-      message?.close()
-      message = showToast({ message: title, duration, forbidClick: mask, type: TOAST_TYPE[icon] ?? 'text', wordBreak: 'break-word' })
-    },
     modal({ title, content, confirmText, cancelText, showCancel = true }) {
-      const options = { title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText, closeOnPopstate: false }
-      if (!showCancel) return inTurn(() => showDialog(options).then(() => true, () => true))
-      return inTurn(() => showConfirmDialog(options).then(() => true, () => false))
-    },
-    showLoading({ title, mask = false }) {
-      loading?.close()
-      loading = showLoadingToast({ message: title, duration: 0, forbidClick: mask })
-    },
-    hideLoading() {
-      loading?.close()
-      loading = undefined
+      const options = { title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText, showCancelButton: showCancel }
+      // With no cancel button there is nothing to refuse: the notice was seen.
+      return inTurn(() => openDialog(options).then((action) => !showCancel || action === 'confirm'))
     },
     async actionSheet(options) {
       const { openActionSheet } = await import('./actionSheet')
       return openActionSheet(options)
     },
     alert({ title, content }) {
-      return inTurn(() => showDialog({ title, message: content, closeOnPopstate: false }).then(() => undefined, () => undefined))
+      return inTurn(() => openDialog({ title, message: content, showCancelButton: false }).then(() => undefined))
     },
   }
 }

@@ -295,6 +295,22 @@ describe.skipIf(!CHROMIUM)('the web services in Chromium', () => {
     })
   })
 
+  describe('a back press', () => {
+    it('answers the open modal as cancelled, an alert as seen, the action sheet as no choice, and then nothing', async () => {
+      const backOn = async (open: () => void, selector: string) => {
+        await page.evaluate(open)
+        await expect.poll(() => page.locator(`${selector}:visible`).count()).toBe(1)
+        expect(await page.evaluate(() => window.fixture.backPress())).toBe(true)
+        await expect.poll(() => page.locator(`${selector}:visible`).count()).toBe(0)
+      }
+      await backOn(() => void window.fixture.dialogs.modal({ content: '退出？' }).then((ok) => window.fixture.results.push(`modal:${ok}`)), '.van-dialog')
+      await backOn(() => void window.fixture.dialogs.alert({ content: '提示' }).then(() => window.fixture.results.push('alert')), '.van-dialog')
+      await backOn(() => window.fixture.choose(['拍照', '从相册选择']), '.van-action-sheet')
+      await expect.poll(results).toEqual(['modal:false', 'alert', 'undefined'])
+      expect(await page.evaluate(() => window.fixture.backPress())).toBe(false)
+    })
+  })
+
   describe('picking pictures', () => {
     const files = (...names: string[]) => names.map((name) => ({ name, mimeType: 'image/png', buffer: Buffer.from([137, 80, 78, 71]) }))
 

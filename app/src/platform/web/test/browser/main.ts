@@ -4,6 +4,7 @@ import { installPlatform } from '@/platform'
 import type { Dialogs, Media, PayProvider, PickedImage, Socket } from '@/platform'
 import RichText from '@/platform/richtext/RichText.vue'
 import { createWebDialogs } from '@/platform/web/dialogs'
+import { closeTopOverlay } from '@/platform/overlays'
 import { createWebMedia } from '@/platform/web/media'
 import { createWebRuntime } from '@/platform/web/runtime'
 import { createWebSockets } from '@/platform/web/socket'
@@ -23,6 +24,8 @@ declare global {
       pickOptions: Parameters<Media['pickImages']>[0]
       /** Opens a socket and logs its events into `results`. */
       connect(url: string, headers?: Record<string, string>): Socket
+      /** What the navigator does first on a back press. */
+      backPress(): boolean
     }
   }
 }
@@ -64,6 +67,7 @@ window.fixture = {
     socket.onClose((code) => results.push(`close:${code}`))
     return socket
   },
+  backPress: closeTopOverlay,
 }
 
 const pickButton = document.createElement('button')

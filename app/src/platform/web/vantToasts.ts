@@ -1,0 +1,57 @@
+// Toasts and the loading indicator on Vant's function APIs: what the first screens need, fetched
+// when the browser is first idle. The modal dialogs and the action sheet weigh more and are needed
+// later: they are fetched at the next idle, or on first use if that comes sooner.
+// Toasts are separate instances, so that hiding the loading indicator never closes a message shown
+// meanwhile, and a new message replaces the previous one.
+import { allowMultipleToast, showLoadingToast, showToast } from 'vant'
+import type { ToastType, ToastWrapperInstance } from 'vant'
+// The kit's own style entries would bring the icon sheet and its font; a text toast and the
+// loading indicator draw no icon, so only their sheets come here.
+import 'vant/es/style/base.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/toast/index.css'
+import type { Dialogs, ToastIcon } from '../types'
+import { whenIdle } from './idle'
+
+const TOAST_TYPE: Record<ToastIcon, ToastType> = { none: 'text', success: 'success', fail: 'fail', loading: 'loading' }
+
+type Questions = Pick<Dialogs, 'modal' | 'alert' | 'actionSheet'>
+
+export function createVantToasts(loadQuestions: () => Promise<Questions> = () => import('./vantDialogs').then((m) => m.createVantDialogs())): Dialogs {
+  allowMultipleToast(true)
+  let message: ToastWrapperInstance | undefined
+  let loading: ToastWrapperInstance | undefined
+
+  let questions: Promise<Questions> | undefined
+  const ask = (): Promise<Questions> =>
+    (questions ??= loadQuestions().catch((error: unknown) => {
+      questions = undefined
+      throw error
+    }))
+  whenIdle(() => void ask().catch(() => undefined))
+
+  return {
+    toast({ title, duration = 1500, mask = false, icon = 'none' }) {
+      const show = () => {
+        message?.close()
+        message = showToast({ message: title, duration, forbidClick: mask, type: TOAST_TYPE[icon] ?? 'text', wordBreak: 'break-word' })
+      }
+      // A toast with an icon waits for the icon sheet (its font follows when first drawn).
+      if (icon === 'success' || icon === 'fail') void import('vant/es/icon/index.css').then(show, show)
+      else show()
+    },
+    showLoading({ title, mask = false }) {
+      loading?.close()
+      loading = showLoadingToast({ message: title, duration: 0, forbidClick: mask })
+    },
+    hideLoading() {
+      loading?.close()
+      loading = undefined
+    },
+    modal: (options) => ask().then((q) => q.modal(options)),
+    alert: (options) => ask().then((q) => q.alert(options)),
+    actionSheet: (options) => ask().then((q) => q.actionSheet(options)),
+  }
+}

@@ -1,0 +1,80 @@
+// The launch in a real browser: the entry page paints the first screen before any script, the app
+// takes over without a shift, and tab pages fetched while idle open with the network gone.
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { baseUrl, useBrowser } from './setup/browser'
+
+const browser = useBrowser()
+
+const shown = (page: Page) => page.locator('.zv-page:not(.zv-page--hidden)')
+const mounted = (page: Page) => page.evaluate(() => Boolean((document.querySelector('#app') as { __vue_app__?: unknown } | null)?.__vue_app__))
+
+/** Where the first screen's pieces are: the title and each tab bar button with its label. */
+function layout(page: Page) {
+  return page.evaluate(() =>
+    ['.plain-page__title', ...Array.from({ length: 5 }, (_, i) => `.zv-tabbar__button:nth-child(${i + 1})`)].map((selector) => {
+      const el = document.querySelector(selector)
+      const box = el?.getBoundingClientRect()
+      return { selector, text: el?.textContent ?? null, box: box && [box.x, box.y, box.width, box.height] }
+    }),
+  )
+}
+
+describe('first paint', () => {
+  it('shows the frame while the scripts are held back, then its loading, then the app in the same place', async () => {
+    const page = await browser.newPage('about:blank')
+    await page.addInitScript(() => {
+      const w = window as unknown as { zvShift: number }
+      w.zvShift = 0
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as (PerformanceEntry & { value: number })[]) w.zvShift += entry.value
+      }).observe({ type: 'layout-shift', buffered: true })
+    })
+    let release: () => void = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route(/\/assets\/[^/]+\.js$/, async (route) => {
+      await held
+      await route.continue()
+    })
+    await page.goto(baseUrl(), { waitUntil: 'commit' })
+
+    const tabbar = page.locator('.zv-tabbar')
+    await expect.poll(() => tabbar.isVisible()).toBe(true)
+    expect(await page.locator('.zv-tabbar__button').allTextContents()).toEqual(['首页', '订单', '', '消息', '我的'])
+    expect(await mounted(page)).toBe(false)
+    const frame = await layout(page)
+    expect(frame.every((piece) => piece.box && piece.box[2] > 0)).toBe(true)
+    // A launch this slow shows the shell's loading indicator over the frame.
+    await expect.poll(() => page.getByText('加载中...').isVisible(), { timeout: 5000 }).toBe(true)
+
+    release()
+    await expect.poll(() => mounted(page)).toBe(true)
+    await expect.poll(() => shown(page).getAttribute('data-route')).toBe('pages/index/index')
+    expect(await page.locator('.zv-boot').count()).toBe(0)
+    expect(await layout(page)).toEqual(frame)
+    expect(await page.evaluate(() => (window as unknown as { zvShift: number }).zvShift)).toBe(0)
+  })
+
+  it('opens a tab fetched while idle when the network is gone', async () => {
+    const page = await browser.newPage('about:blank')
+    const fetched = ['order', 'message', 'my'].map((name) => page.waitForResponse(new RegExp(`/assets/${name}-[^/]+\\.js$`)))
+    const sheets: string[] = []
+    page.on('request', (request) => void (request.resourceType() === 'stylesheet' && sheets.push(new URL(request.url()).pathname)))
+    await page.goto(baseUrl())
+    await Promise.all(fetched)
+    // The entry page's styles are inline: no later chunk brings them again.
+    expect(sheets.filter((path) => /\/assets\/index-[^/]+\.css$/.test(path))).toEqual([])
+    await expect.poll(() => shown(page).getAttribute('data-route')).toBe('pages/index/index')
+
+    await page.context().setOffline(true)
+    for (const [label, route] of [
+      ['订单', 'pages/order/order'],
+      ['消息', 'pages/message/message'],
+      ['我的', 'pages/my/my'],
+    ]) {
+      await shown(page).locator('.zv-tabbar__button', { hasText: label }).click()
+      await expect.poll(() => shown(page).getAttribute('data-route')).toBe(route)
+      expect(await shown(page).locator('.zv-page__retry').count()).toBe(0)
+    }
+  })
+})
