@@ -65,7 +65,8 @@ beforeEach(() => {
   received.length = 0
   respond = () => json({ code: 1, msg: '', data: null })
   fakes = installFakes()
-  installPlatform({ http: createWebHttp({ timeoutMs: 300 }) })
+  // Long enough for an answered call on a loaded machine; the time-out cases wait it out.
+  installPlatform({ http: createWebHttp({ timeoutMs: 2000 }) })
 })
 
 afterEach(() => {

@@ -50,7 +50,9 @@ beforeEach(() => {
   received.length = 0
 })
 
-const http = () => createWebHttp({ timeoutMs: 200 })
+// Answered calls get room on a loaded machine; only the time-out cases wait for a short one.
+const http = (timeoutMs = 10_000) => createWebHttp({ timeoutMs })
+const SHORT_TIMEOUT_MS = 200
 
 describe('web http', () => {
   it('sends JSON with its headers', async () => {
@@ -96,7 +98,7 @@ describe('web http', () => {
   it.each(kinds)('%s gives up after the time-out, also while the body is still coming', async (_kind, send) => {
     for (const path of ['hang', 'slow-body']) {
       const started = Date.now()
-      const error = await send(http(), `${base}${path}`).catch((e: unknown) => e)
+      const error = await send(http(SHORT_TIMEOUT_MS), `${base}${path}`).catch((e: unknown) => e)
       expect(error).toBeInstanceOf(TransportError)
       expect((error as TransportError).reason).toBe('timeout')
       expect(Date.now() - started).toBeLessThan(2000)
