@@ -19,7 +19,8 @@ export const kefuActions = {
   }),
   readMessage: z.object({ record_id: id, session_id: id }),
   chatRecord: z.object({ session_id: id, page: z.union([z.number().int().min(1).max(100_000), z.string().regex(/^[1-9]\d{0,5}$/)]).transform(Number) }),
-  messageInput: z.object({ session_id: id, session_user: z.union([z.string().max(20), z.number()]), type: z.enum(['input', 'blur']) }),
+  // Typing is reported before a session exists too (session 0).
+  messageInput: z.object({ session_id: z.union([id, z.literal(0), z.literal('0')]).transform(Number), session_user: z.union([z.string().max(20), z.number()]), type: z.enum(['input', 'blur']) }),
   leaveMessage: z.object({ name: text(50), contact: text(50), message: text(1000) }),
   getUploadMultipart: z.unknown(),
   clear: z.unknown(),

@@ -176,7 +176,8 @@ export interface Media {
   /** Resolves the chosen pictures (at most `count`), or an empty list on cancel. */
   pickImages(options: { count: number; sources?: ('album' | 'camera')[] }): Promise<PickedImage[]>
   previewImages(options: { urls: string[]; current?: number }): void
-  playSound(url: string): void
+  /** Plays to the end, or stops after `stopAfterMs`. */
+  playSound(url: string, options?: { stopAfterMs?: number }): void
 }
 
 // ---------------------------------------------------------------- pay, sign-in, maps, phone

@@ -178,7 +178,7 @@ export class KefuHub {
     switch (action) {
       case 'ping':
       case 'messageInput':
-        if (action === 'messageInput') this.ownSession(client, (data as { session_id: number }).session_id)
+        if (action === 'messageInput' && (data as { session_id: number }).session_id !== 0) this.ownSession(client, (data as { session_id: number }).session_id)
         return
       case 'userInitialize':
         return this.userInitialize(client, (data as { fixed_csr?: string | number } | undefined)?.fixed_csr)
