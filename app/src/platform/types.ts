@@ -147,6 +147,8 @@ export interface SystemInfo {
 export interface SystemInfoService {
   /** Synchronous: the value is there when the call returns. */
   get(): SystemInfo
+  /** How much of the window the on-screen keyboard covers now, in px; 0 when unknown. */
+  keyboardHeight?(): number
 }
 
 // ---------------------------------------------------------------- runtime
