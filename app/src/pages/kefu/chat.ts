@@ -3,7 +3,9 @@
 // screen hands in what only it can do (its title, measuring its list, going back).
 import { reactive } from 'vue'
 import type { KefuConfig, KefuInitialization } from '@contract/kefu'
+import { passes } from '@/composables/checks'
 import { platform } from '@/platform'
+import { $com } from '@/shell/com'
 import { createConnection, type ProtocolMessage } from './connection'
 import { expression, type ExpressionEntry } from './expression'
 import { decodeCard, isCard, parseEmoji, parseUrl, type Card } from './messageText'
@@ -91,7 +93,7 @@ export function createKefuChat({ query, view, server = defaultServer }: ChatOpti
 
   const connection = createConnection({ url: () => build_url('ws', urls), onMessage: domsg, state })
   const send = (a: string, data?: unknown) => connection.ws_send({ c: 'Message', a, ...(data === undefined ? {} : { data }) } as ProtocolMessage)
-  const toast = (title: string) => platform().dialogs.toast({ title, icon: 'none' })
+  const toast = (title: string) => $com.msg(title)
 
   function later(ms: number, run: () => void): void {
     if (ms <= 0) return run()
@@ -314,13 +316,13 @@ export function createKefuChat({ query, view, server = defaultServer }: ChatOpti
 
   /** Sends a chat message; answers whether it went out (the input is emptied only then). */
   function send_message(content: string, type: 0 | 1 | 2): boolean {
-    if (visitor) {
-      toast('为保护您的隐私请,请登录后发送消息~')
-      return false
-    }
-    if (content === '') return toast('请输入消息内容'), false
-    if (!connection.isOpen()) return toast('网络链接异常，请稍后重试~'), false
-    if (!state.sessionId || asNumber(state.sessionId) === 0) return toast('初始化未完成(会话获取失败)~'), false
+    const ready = passes([
+      [!visitor, '为保护您的隐私请,请登录后发送消息~'],
+      [content !== '', '请输入消息内容'],
+      [() => connection.isOpen(), '网络链接异常，请稍后重试~'],
+      [() => Boolean(state.sessionId) && asNumber(state.sessionId) !== 0, '初始化未完成(会话获取失败)~'],
+    ])
+    if (!ready) return false
     const message = type === 0 ? parseEmoji(parseUrl(content), state.emojis) : content
     const lastId = asNumber(state.messageList.at(-1)?.data.at(-1)?.id)
     const localId = Number.isFinite(lastId) ? lastId + 1 : 1
@@ -345,8 +347,7 @@ export function createKefuChat({ query, view, server = defaultServer }: ChatOpti
   }
 
   function leaveMessage(): void {
-    if (state.leave.contact === '') return toast('联系方式不能为空哦~')
-    send('leaveMessage', { ...state.leave })
+    if (passes([[state.leave.contact !== '', '联系方式不能为空哦~']])) send('leaveMessage', { ...state.leave })
   }
 
   async function sendPicture(source: 'album' | 'camera'): Promise<void> {
