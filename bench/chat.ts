@@ -140,31 +140,27 @@ try {
         }
       } as unknown as typeof NativeSocket
       const { setInterval: si, clearInterval: ci, setTimeout: st, clearTimeout: ct } = window
+      // A delay counts until it runs or is cleared, a repeating timer until it is cleared.
+      const clearing = (ids: Set<number>, clear: (id?: number) => void) => (id?: number) => {
+        if (id !== undefined) ids.delete(id)
+        clear(id)
+      }
+      window.clearInterval = clearing(live.intervals, ci) as typeof clearInterval
+      window.clearTimeout = clearing(live.timeouts, ct) as typeof clearTimeout
       window.setInterval = ((fn: TimerHandler, ms?: number, ...rest: unknown[]) => {
         const id = si(fn, ms, ...rest)
         live.intervals.add(id)
         return id
       }) as typeof setInterval
-      window.clearInterval = ((id?: number) => {
-        if (id !== undefined) live.intervals.delete(id)
-        ci(id)
-      }) as typeof clearInterval
       window.setTimeout = ((fn: TimerHandler, ms?: number, ...rest: unknown[]) => {
-        const id = st(
-          (...args: unknown[]) => {
-            live.timeouts.delete(id)
-            if (typeof fn === 'function') fn(...args)
-          },
-          ms,
-          ...rest,
-        )
+        const run = (...args: unknown[]) => {
+          live.timeouts.delete(id)
+          if (typeof fn === 'function') fn(...args)
+        }
+        const id = st(run, ms, ...rest)
         live.timeouts.add(id)
         return id
       }) as typeof setTimeout
-      window.clearTimeout = ((id?: number) => {
-        if (id !== undefined) live.timeouts.delete(id)
-        ct(id)
-      }) as typeof clearTimeout
     })
     const page = await context.newPage()
     const token = users[0].token
