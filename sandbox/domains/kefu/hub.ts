@@ -231,6 +231,8 @@ export class KefuHub {
       data: { session: { id: session.id, csr: staff.id, nickname: staff.nickname, user_tourists: client.visitor } },
     })
     this.send(client, { msgtype: 'chat_record', data: this.historyPage(client.person.id, 1) })
+    // The newest page is on screen now: what it holds from the staff has been seen.
+    repo.markStaffRecordsRead(this.db, client.person.id)
   }
 
   private sendMessage(client: Client, data: { message: string; message_type: number; session_id: number; message_id: number | string }): void {

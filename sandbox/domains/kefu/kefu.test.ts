@@ -136,6 +136,10 @@ describe('chat initialization', () => {
     await s.console('kefuAddHistory', { mobile: SECOND_MOBILE, count: 1 })
     expect((await s.console('kefuReply', { mobile: SECOND_MOBILE, message: '在吗' })).code).toBe(1)
     expect((await initialize(s, { token })).data.new_msg).toBe(true)
+    // Shown on the history's first page, it is news no longer.
+    const base = await listening(s)
+    await chatOf(s, base, token)
+    expect((await initialize(s, { token })).data.new_msg).toBe(false)
   })
 
   it.each([

@@ -190,6 +190,14 @@ export function markRead(db: Database.Database, sessionId: number, from: Sender,
   return db.prepare('UPDATE kefu_records SET status = 1 WHERE session_id = ? AND sender = ? AND id = ? AND status = 0').run(sessionId, from, recordId).changes
 }
 
+/** Every staff message of the person counts as read once history has shown it. */
+export function markStaffRecordsRead(db: Database.Database, kefuUserId: number): void {
+  db.prepare(
+    `UPDATE kefu_records SET status = 1 WHERE sender = 'csr' AND status = 0
+       AND session_id IN (SELECT id FROM kefu_sessions WHERE kefu_user_id = ?)`,
+  ).run(kefuUserId)
+}
+
 // ---------------------------------------------------------------- left messages
 
 export function leaveMessage(db: Database.Database, kefuUserId: number, fields: { name: string; contact: string; message: string }, now: number): number {
