@@ -36,14 +36,14 @@ describe('the app content policy', () => {
       VITE_STANDIN_URL: 'https://pay.example.com/standin/',
       VITE_PICTURE_ORIGINS: 'https://cdn.example.com/pictures, https://img.example.com',
     })
-    expect(policy['connect-src']).toBe('https://backend.example.com https://update.example.com https://chat.example.com:8443 wss://chat.example.com:8443')
+    expect(policy['connect-src']).toBe('https://backend.example.com https://update.example.com https://chat.example.com:8443 wss://chat.example.com:*')
     expect(policy['img-src']).toBe("'self' data: blob: https://backend.example.com https://cdn.example.com https://img.example.com https://chat.example.com:8443")
     expect(policy['frame-src']).toBe('https://pay.example.com')
     expect(policy['script-src']).toBe("'self'")
   })
 
-  it('takes the chat socket from its own setting when given', () => {
-    expect(directives({ VITE_KEFU_WS_URL: 'ws://10.0.0.2:9000/ws' })['connect-src']).toBe("'self' ws://10.0.0.2:9000")
+  it('lets the chat socket reach the chat host at whatever port the chat server names', () => {
+    expect(directives({ VITE_KEFU_URL: 'http://10.0.0.2:8080/' })['connect-src']).toBe("'self' http://10.0.0.2:8080 ws://10.0.0.2:*")
   })
 
   it('reads a setting given as a path as the page origin', () => {

@@ -9,12 +9,16 @@ function originOf(url: string | undefined): string {
   return new URL(value).origin
 }
 
-/** The chat's WebSocket origin: its own setting, else the chat server's with ws(s). */
+/**
+ * The chat's WebSocket: on the chat server's host, with ws(s), at the port the server names when
+ * the chat starts (unknown at build time, hence any port there).
+ */
 function socketOrigin(env: Env): string {
-  const ws = env.VITE_KEFU_WS_URL?.trim()
-  if (ws) return originOf(ws)
   const http = originOf(env.VITE_KEFU_URL)
-  return http === "'self'" ? http : http.replace(/^http/, 'ws')
+  if (http === "'self'") return http
+  // `hostname` keeps an IPv6 address's brackets.
+  const { protocol, hostname } = new URL(http)
+  return `${protocol === 'https:' ? 'wss' : 'ws'}://${hostname}:*`
 }
 
 function list(...sources: string[]): string {

@@ -11,7 +11,6 @@ interface ImportMetaEnv {
   readonly VITE_UPDATE_APPID?: string
   readonly VITE_STANDIN_URL?: string
   readonly VITE_KEFU_URL?: string
-  readonly VITE_KEFU_WS_URL?: string
   readonly VITE_SERVICE_PHONE?: string
   readonly VITE_UPDATE_PUBLIC_KEY?: string
   readonly VITE_APP_VERSION?: string

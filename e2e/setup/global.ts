@@ -4,14 +4,12 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { TestProject } from 'vitest/node'
-import { startSandbox } from './sandboxProcess'
+import { freePort, spawnSandbox } from './ownSandbox'
 import { buildForJourneys } from './updates'
 
 declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string
-    /** The built app, for journeys that start a sandbox of their own. */
-    appDir: string
   }
 }
 
@@ -22,12 +20,14 @@ export default async function setup(project: TestProject) {
   const appDir = join(dataDir, 'app')
   await buildForJourneys(dataDir, appDir)
 
-  const sandbox = await startSandbox({ dataDir, appDir })
-  project.provide('baseUrl', sandbox.baseUrl)
+  const port = await freePort()
+  const { child } = await spawnSandbox({ port, dataDir, appDir })
+  project.provide('baseUrl', `http://127.0.0.1:${port}/`)
   project.provide('appDir', appDir)
 
   return async () => {
-    await sandbox.stop()
+    child.kill('SIGTERM')
+    await new Promise((r) => child.once('exit', r).once('error', r))
     rmSync(dataDir, { recursive: true, force: true })
   }
 }

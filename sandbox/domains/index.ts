@@ -11,6 +11,7 @@ import * as orders from './orders/index'
 import * as balance from './balance/index'
 import * as messages from './messages/index'
 import * as standins from './standins/index'
+import * as kefu from './kefu/index'
 
 const domain = (name: string, parts: Omit<Domain, 'name'>): Domain => ({ name, ...parts })
 
@@ -27,4 +28,5 @@ export const domains: Domain[] = [
   domain('balance', balance),
   domain('messages', messages),
   domain('standins', standins),
+  domain('kefu', kefu),
 ]

@@ -147,6 +147,8 @@ export interface SystemInfo {
 export interface SystemInfoService {
   /** Synchronous: the value is there when the call returns. */
   get(): SystemInfo
+  /** How much of the window the on-screen keyboard covers now, in px; 0 when unknown. */
+  keyboardHeight?(): number
 }
 
 // ---------------------------------------------------------------- runtime
@@ -176,7 +178,8 @@ export interface Media {
   /** Resolves the chosen pictures (at most `count`), or an empty list on cancel. */
   pickImages(options: { count: number; sources?: ('album' | 'camera')[] }): Promise<PickedImage[]>
   previewImages(options: { urls: string[]; current?: number }): void
-  playSound(url: string): void
+  /** Plays to the end, or stops after `stopAfterMs`. */
+  playSound(url: string, options?: { stopAfterMs?: number }): void
 }
 
 // ---------------------------------------------------------------- pay, sign-in, maps, phone

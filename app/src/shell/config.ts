@@ -22,8 +22,8 @@ export const config = {
   updatePublicKey: env.VITE_UPDATE_PUBLIC_KEY || '',
   /** Where the payment, sign-in and map stand-ins live (the sandbox in development). */
   standinUrl: withSlash(env.VITE_STANDIN_URL || sameOrigin('/standin/')),
-  kefuUrl: withSlash(env.VITE_KEFU_URL || sameOrigin('/kefu/')),
-  kefuWsUrl: env.VITE_KEFU_WS_URL || '',
+  /** The customer-service chat server: its scheme and host (with port and path when needed). */
+  kefuUrl: env.VITE_KEFU_URL || sameOrigin('/'),
   servicePhone: env.VITE_SERVICE_PHONE || '400-000-0000',
   /** Every kind of network call gives up after this long. */
   timeoutMs: 60000,

@@ -271,6 +271,8 @@ export interface FakeMedia extends Media {
   picks: Parameters<Media['pickImages']>[0][]
   previews: Parameters<Media['previewImages']>[0][]
   sounds: string[]
+  /** Each sound's `stopAfterMs`, in the order of `sounds`. */
+  soundStops: (number | undefined)[]
   /** What every following pick offers (each pick keeps the first `count`). */
   setPictures(pictures: PictureChoice[]): void
   /** What the next pick alone offers; an empty list is a cancel. */
@@ -285,6 +287,7 @@ export function fakeMedia(pictures: PictureChoice[] = []): FakeMedia {
     picks: [],
     previews: [],
     sounds: [],
+    soundStops: [],
     async pickImages(options) {
       media.picks.push({ ...options })
       const list = queue.shift() ?? offered
@@ -293,8 +296,9 @@ export function fakeMedia(pictures: PictureChoice[] = []): FakeMedia {
     previewImages(options) {
       media.previews.push({ ...options })
     },
-    playSound(url) {
+    playSound(url, options) {
       media.sounds.push(url)
+      media.soundStops.push(options?.stopAfterMs)
     },
     setPictures(list) {
       offered = list.map(toPicture)

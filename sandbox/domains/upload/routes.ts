@@ -1,4 +1,5 @@
 // The picture upload (multipart, one file part named "file") and the stored pictures served back.
+import type Database from 'better-sqlite3'
 import type { FastifyPluginAsync } from 'fastify'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
@@ -21,6 +22,17 @@ export function uploadsDir(dataDir: string): string {
   return resolve(dataDir, 'uploads')
 }
 
+/** Checks a picture by its bytes and stores it under a random name; answers its path and type. */
+export function storePicture(db: Database.Database, dir: string, bytes: Buffer, userId: number | null, now: number): { url: string; mime: string } {
+  if (bytes.length === 0) throw new Refusal('图片是空的')
+  const kind = pictureKind(bytes)
+  if (!kind) throw new Refusal('只能上传PNG、JPEG、GIF或WebP图片')
+  const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
+  writeFileSync(join(dir, name), bytes, { flag: 'wx' })
+  db.prepare('INSERT INTO uploads (name, mime, size, user_id, created_at) VALUES (?, ?, ?, ?, ?)').run(name, kind.mime, bytes.length, userId, now)
+  return { url: `${UPLOAD_PREFIX}${name}`, mime: kind.mime }
+}
+
 export const routes: FastifyPluginAsync<DomainContext> = async (app, { db, clock, settings }) => {
   const dir = uploadsDir(settings.dataDir)
   mkdirSync(dir, { recursive: true })
@@ -41,22 +53,8 @@ export const routes: FastifyPluginAsync<DomainContext> = async (app, { db, clock
     if (file.fieldname !== 'file') throw new Refusal('请选择要上传的图片')
     // toBuffer throws past the size limit; the error handler answers "请求内容过大".
     const bytes = await file.toBuffer()
-    if (bytes.length === 0) throw new Refusal('图片是空的')
-    const kind = pictureKind(bytes)
-    if (!kind) throw new Refusal('只能上传PNG、JPEG、GIF或WebP图片')
-
-    const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
-    writeFileSync(join(dir, name), bytes, { flag: 'wx' })
-    const caller = callerOf(db, tokenOf(request), clock)
-    db.prepare('INSERT INTO uploads (name, mime, size, user_id, created_at) VALUES (?, ?, ?, ?, ?)').run(
-      name,
-      kind.mime,
-      bytes.length,
-      caller?.id ?? null,
-      clock.now(),
-    )
-    const url = `${UPLOAD_PREFIX}${name}`
-    return success(reply, { url, fullurl: `${publicOrigin(request, settings.publicUrl)}${url}`, type: kind.mime }, '上传成功')
+    const { url, mime } = storePicture(db, dir, bytes, callerOf(db, tokenOf(request), clock)?.id ?? null, clock.now())
+    return success(reply, { url, fullurl: `${publicOrigin(request, settings.publicUrl)}${url}`, type: mime }, '上传成功')
   })
 
   await app.register(fastifyStatic, {

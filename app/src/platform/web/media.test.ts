@@ -1,7 +1,7 @@
 // The picker's cancel detection where the browser has no cancel event: the page gets its focus
 // back when the picker closes, and a choice, if any, follows shortly.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { pickImages } from './media'
+import { createWebMedia, pickImages } from './media'
 
 function openPicker(count = 3) {
   const picked = pickImages({ count })
@@ -46,5 +46,33 @@ describe('pickImages', () => {
     window.dispatchEvent(new Event('focus'))
     await vi.advanceTimersByTimeAsync(5000)
     expect((await picked).map((p) => p.name)).toEqual(['a.png'])
+  })
+})
+
+describe('playSound', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals()
+    vi.useRealTimers()
+  })
+
+  it.each([
+    [1000, [true]],
+    [undefined, []],
+  ])('with stopAfterMs %s pauses it then: %j', async (stopAfterMs, pauses) => {
+    vi.useFakeTimers()
+    const paused: boolean[] = []
+    vi.stubGlobal(
+      'Audio',
+      class {
+        constructor(readonly src: string) {}
+        play = () => Promise.resolve()
+        pause = () => void paused.push(true)
+      },
+    )
+    createWebMedia().playSound('http://x/ring.wav', { stopAfterMs })
+    vi.advanceTimersByTime(999)
+    expect(paused).toEqual([])
+    vi.advanceTimersByTime(60_000)
+    expect(paused).toEqual(pauses)
   })
 })

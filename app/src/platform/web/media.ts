@@ -68,9 +68,11 @@ export function createWebMedia(): Media {
       // A viewer whose code cannot arrive (offline) simply does not open.
       import('./preview').then(({ openPreview }) => openPreview(urls, current), () => undefined)
     },
-    playSound(url) {
+    playSound(url, { stopAfterMs } = {}) {
       try {
-        void new Audio(url).play().catch(() => undefined)
+        const audio = new Audio(url)
+        void audio.play().catch(() => undefined)
+        if (stopAfterMs !== undefined) setTimeout(() => audio.pause(), stopAfterMs)
       } catch {
         // A sound that cannot play is simply not heard.
       }

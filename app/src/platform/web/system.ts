@@ -43,5 +43,11 @@ export function createWebSystem(): SystemInfoService {
         windowHeight: typeof window === 'undefined' ? 0 : window.innerHeight,
       }
     },
+    keyboardHeight() {
+      // The keyboard shrinks the visual viewport and leaves the layout one as it was.
+      const viewport = typeof window === 'undefined' ? undefined : window.visualViewport
+      if (!viewport) return 0
+      return Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop))
+    },
   }
 }

@@ -1,0 +1,6 @@
+import type { HandlerTable } from '../../core/kernel'
+
+export { routes } from './routes'
+export { consoleActions } from './console'
+export { seed } from './seed'
+export const handlers: HandlerTable = {}

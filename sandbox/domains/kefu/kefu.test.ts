@@ -1,0 +1,311 @@
+import { describe, expect, it } from 'vitest'
+import WebSocket from 'ws'
+import { expression } from '../../../app/src/pages/kefu/expression'
+import { kefuPaths } from '../../../contract/kefu'
+import { makeApp, SECOND_MOBILE, SECOND_PASSWORD, type TestSandbox } from '../../test/helpers'
+import { MAX_FRAME_BYTES } from './routes'
+
+const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 1)])
+
+interface Init {
+  code: number
+  msg: string
+  data: {
+    token_list: { kefu_token: string; kefu_tourists_token: string }
+    config: { websocket_port: number; wss_switch: number; upload: { uploadurl: string; cdnurl: string; multipart: Record<string, string> }; ringing: string; toolbar: Record<string, unknown> }
+    new_msg: boolean
+  }
+}
+
+async function initialize(s: TestSandbox, query: Record<string, string> = {}): Promise<Init> {
+  const search = new URLSearchParams({ modulename: 'index', token: '', kefu_tourists_token: '', fixed_csr: '', ...query })
+  const res = await s.app.inject({ method: 'GET', url: `${kefuPaths.initialize}?${search}` })
+  return res.json() as Init
+}
+
+function multipart(file: Buffer, fields: Record<string, string>) {
+  const boundary = '----zvkefu' + Math.random().toString(16).slice(2)
+  const parts = Object.entries(fields).map(([name, value]) => `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`)
+  const head = `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`
+  return {
+    payload: Buffer.concat([Buffer.from(parts.join('') + head), file, Buffer.from(`\r\n--${boundary}--\r\n`)]),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  }
+}
+
+/** A chat socket as the app opens it, with what the server sent kept in order. */
+class ChatClient {
+  readonly frames: Record<string, unknown>[] = []
+  closed?: { code: number }
+  private waiters: (() => void)[] = []
+  constructor(readonly ws: WebSocket) {
+    ws.on('message', (data) => {
+      this.frames.push(JSON.parse(data.toString()))
+      this.waiters.splice(0).forEach((w) => w())
+    })
+    ws.on('close', (code) => {
+      this.closed = { code }
+      this.waiters.splice(0).forEach((w) => w())
+    })
+  }
+  static async open(base: string, tokens: { token?: string; kefu_tourists_token?: string }, path = '/?modulename=index'): Promise<ChatClient> {
+    const query = Object.entries(tokens)
+      .filter(([, v]) => v)
+      .map(([k, v]) => `&${k}=${encodeURIComponent(v!)}`)
+      .join('')
+    const ws = new WebSocket(`${base}${path}${query}`.replaceAll('|', '~').replaceAll('%7C', '~'))
+    const client = new ChatClient(ws)
+    await new Promise<void>((resolve, reject) => {
+      ws.once('open', () => resolve())
+      ws.once('error', reject)
+    })
+    return client
+  }
+  send(a: string, data?: unknown) {
+    this.ws.send(JSON.stringify({ c: 'Message', a, ...(data === undefined ? {} : { data }) }))
+  }
+  /** The next frame of that type not yet taken. */
+  async next(msgtype: string, timeoutMs = 3000): Promise<Record<string, any>> {
+    const deadline = Date.now() + timeoutMs
+    for (;;) {
+      const index = this.frames.findIndex((f) => f.msgtype === msgtype)
+      if (index >= 0) return this.frames.splice(index, 1)[0]
+      if (Date.now() > deadline || this.closed) throw new Error(`no ${msgtype}; got ${JSON.stringify(this.frames)}`)
+      await new Promise<void>((resolve) => {
+        this.waiters.push(resolve)
+        setTimeout(resolve, 50)
+      })
+    }
+  }
+  async closedWith(): Promise<number> {
+    const deadline = Date.now() + 3000
+    while (!this.closed && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20))
+    if (!this.closed) throw new Error('socket still open')
+    return this.closed.code
+  }
+}
+
+/** A listening sandbox and a signed-in user's chat tokens. */
+async function listening(s: TestSandbox): Promise<string> {
+  await s.app.listen({ port: 0, host: '127.0.0.1' })
+  const address = s.app.server.address()
+  return `ws://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
+}
+
+async function chatOf(s: TestSandbox, base: string, appToken: string) {
+  const init = await initialize(s, { token: appToken })
+  const client = await ChatClient.open(base, { token: init.data.token_list.kefu_token })
+  await client.next('initialize')
+  client.send('userInitialize', { fixed_csr: '' })
+  const session = (await client.next('user_initialize')).data.session
+  const page1 = await client.next('chat_record')
+  return { client, session, page1, init }
+}
+
+describe('chat initialization', () => {
+  it('gives a signed-in user a chat token, a visitor a visitor token reused when sent back', async () => {
+    const s = await makeApp()
+    const user = await initialize(s, { token: await s.login() })
+    expect(user.code).toBe(1)
+    expect(user.data.token_list.kefu_token).toContain('|')
+    expect(user.data.token_list.kefu_tourists_token).toBe('')
+
+    const visitor = await initialize(s, { token: 'stale' })
+    const issued = visitor.data.token_list.kefu_tourists_token
+    expect(visitor.data.token_list.kefu_token).toBe('')
+    expect(issued).toContain('|')
+    expect((await initialize(s, { kefu_tourists_token: issued.replace('|', '~') })).data.token_list.kefu_tourists_token).toBe(issued)
+    expect((await initialize(s, { kefu_tourists_token: 'zvt|forged' })).data.token_list.kefu_tourists_token).not.toBe('zvt|forged')
+  })
+
+  it('answers its addresses from the public origin, and new_msg for unread staff messages', async () => {
+    const s = await makeApp({ settings: { publicUrl: 'https://chat.example.com:8443' } })
+    const token = await s.login(SECOND_MOBILE, SECOND_PASSWORD)
+    const first = await initialize(s, { token })
+    expect(first.data).toMatchObject({
+      new_msg: false,
+      config: {
+        wss_switch: 1,
+        websocket_port: 8443,
+        upload: { uploadurl: 'https://chat.example.com:8443/addons/kefu/index/upload', cdnurl: 'https://chat.example.com:8443' },
+        ringing: '/assets/addons/kefu/audio/ringing.wav',
+        toolbar: { expression: { icon_image: 'https://chat.example.com:8443/assets/addons/kefu/img/toolbar/expression.svg' }, file: {} },
+      },
+    })
+    expect(first.data.config.upload.multipart.upload_key).toMatch(/^[0-9a-f]{32}$/)
+    await s.console('kefuAddHistory', { mobile: SECOND_MOBILE, count: 1 })
+    expect((await s.console('kefuReply', { mobile: SECOND_MOBILE, message: '在吗' })).code).toBe(1)
+    expect((await initialize(s, { token })).data.new_msg).toBe(true)
+    // Shown on the history's first page, it is news no longer.
+    const base = await listening(s)
+    await chatOf(s, base, token)
+    expect((await initialize(s, { token })).data.new_msg).toBe(false)
+  })
+
+  it.each([
+    ['refuse', { code: 0, msg: '客服系统维护中' }],
+    ['drop', 'transport'],
+  ])('plays a %s of the next initialization once', async (kind, expected) => {
+    const s = await makeApp()
+    await s.console('kefuInitFault', { kind })
+    if (expected === 'transport') {
+      const base = (await listening(s)).replace('ws:', 'http:')
+      await expect(fetch(`${base}${kefuPaths.initialize}?modulename=index`)).rejects.toThrow()
+    } else expect(await initialize(s)).toMatchObject(expected as object)
+    expect((await initialize(s)).code).toBe(1)
+  })
+})
+
+describe('chat upload and static files', () => {
+  it('takes a picture only with the field the settings hand out, under the picture rules', async () => {
+    const s = await makeApp()
+    const init = await initialize(s, { token: await s.login() })
+    const url = `${kefuPaths.upload}?modulename=index&token=${init.data.token_list.kefu_token.replace('|', '~')}`
+    const post = (file: Buffer, fields: Record<string, string>, at = url) => s.app.inject({ method: 'POST', url: at, ...multipart(file, fields) }).then((r) => r.json())
+
+    expect(await post(PNG, {})).toMatchObject({ code: 0, msg: '上传凭证无效，请重新进入客服' })
+    expect(await post(PNG, init.data.config.upload.multipart, `${kefuPaths.upload}?modulename=index&token=zvk~forged`)).toMatchObject({ code: 0 })
+    expect(await post(Buffer.from('<svg/>'), init.data.config.upload.multipart)).toMatchObject({ code: 0, msg: '只能上传PNG、JPEG、GIF或WebP图片' })
+    const ok = await post(PNG, init.data.config.upload.multipart)
+    expect(ok).toMatchObject({ code: 1, data: { url: expect.stringMatching(/^\/uploads\/[0-9a-f]{32}\.png$/) } })
+    expect((await s.app.inject({ method: 'GET', url: ok.data.url })).rawPayload.equals(PNG)).toBe(true)
+  })
+
+  it('serves every emoji of the app, the tool icons and the sound', async () => {
+    const s = await makeApp()
+    const paths = [...Object.values(expression).map((e) => `/img${e.src}`), '/img/more.png', '/img/toolbar/expression.svg', '/audio/ringing.wav']
+    for (const path of paths) {
+      const res = await s.app.inject({ method: 'GET', url: `${kefuPaths.assets}${path}` })
+      expect(res.statusCode, path).toBe(200)
+    }
+  })
+})
+
+describe('chat socket', () => {
+  it('sets up a session, answers page 1 unasked and pages back to the end in reading order', async () => {
+    const s = await makeApp()
+    const base = await listening(s)
+    const { client, session, page1 } = await chatOf(s, base, await s.login())
+    expect(session).toMatchObject({ csr: 1, nickname: '小周', user_tourists: false })
+    expect(page1.data).toMatchObject({ page: 1, next_page: 2 })
+
+    // Put together as the app does: page 1 as it is, every later page on top, each group reversed.
+    const shown: { datetime: string; data: { id: number; message: string }[] }[] = [...page1.data.chat_record]
+    let next = page1.data.next_page
+    while (next !== 'done') {
+      client.send('chatRecord', { session_id: session.id, page: next })
+      const page = (await client.next('chat_record')).data
+      for (const group of [...page.chat_record].reverse()) shown.unshift({ ...group, data: [...group.data].reverse() })
+      next = page.next_page
+    }
+    const messages = shown.flatMap((g) => g.data.map((r) => r.message))
+    expect(messages).toHaveLength(55)
+    expect(messages.map((m) => Number(/（(\d+)）/.exec(m)?.[1]))).toEqual(Array.from({ length: 55 }, (_, i) => i + 1))
+  })
+
+  it('acknowledges a message, stores it, and pushes a staff answer once', async () => {
+    const s = await makeApp()
+    const base = await listening(s)
+    const { client, session } = await chatOf(s, base, await s.login())
+    client.send('sendMessage', { message: '你好', message_type: 0, session_id: String(session.id), modulename: 'index', message_id: 56 })
+    const ack = await client.next('send_message')
+    expect(ack).toMatchObject({ code: 1, data: { message_id: 56, id: expect.any(Number) } })
+
+    const reply = await s.console<{ id: number; pushed: number }>('kefuReply', { session_id: session.id, message: '您好' })
+    expect(reply.data.pushed).toBe(1)
+    expect((await client.next('new_message')).data).toMatchObject({ session_id: session.id, record_id: reply.data.id, sender: 'csr', message: '您好' })
+    // A new socket gets it from history, not pushed again.
+    const again = await chatOf(s, base, await s.login())
+    expect(again.client.frames.some((f) => f.msgtype === 'new_message')).toBe(false)
+    expect(again.page1.data.chat_record.at(-1).data.slice(-2)).toMatchObject([{ id: ack.data.id, sender: 'me', message: '你好' }, { id: reply.data.id, sender: 'csr' }])
+  })
+
+  it('refuses the next message when told, and a visitor always', async () => {
+    const s = await makeApp()
+    const base = await listening(s)
+    const { client, session } = await chatOf(s, base, await s.login())
+    await s.console('kefuRefuseNextMessage', { msg: '含有敏感词' })
+    client.send('sendMessage', { message: '一', message_type: 0, session_id: session.id, modulename: 'index', message_id: 1 })
+    expect(await client.next('send_message')).toMatchObject({ code: 0, data: { message_id: 1, msg: '含有敏感词' } })
+
+    const visitorInit = await initialize(s)
+    const visitor = await ChatClient.open(base, { kefu_tourists_token: visitorInit.data.token_list.kefu_tourists_token })
+    visitor.send('userInitialize', {})
+    const visitorSession = (await visitor.next('user_initialize')).data.session
+    expect(visitorSession.user_tourists).toBe(true)
+    visitor.send('sendMessage', { message: '二', message_type: 0, session_id: visitorSession.id, modulename: 'index', message_id: 1 })
+    expect(await visitor.next('send_message')).toMatchObject({ code: 0 })
+    expect((await s.console<unknown[]>('kefuMessages', { session_id: visitorSession.id })).data).toEqual([])
+  })
+
+  it.each([
+    ['a text that is not JSON', 'not json', '消息格式错误：不是有效的JSON'],
+    ['a frame without its controller', JSON.stringify({ a: 'ping' }), '消息格式错误：需要 c 为 Message 和 a'],
+    ['an unknown action', JSON.stringify({ c: 'Message', a: 'dropTables' }), '不支持的操作：dropTables'],
+    ['wrong fields', JSON.stringify({ c: 'Message', a: 'sendMessage', data: { message: 5 } }), '消息内容不正确：sendMessage'],
+    ['a picture the server never stored', JSON.stringify({ c: 'Message', a: 'sendMessage', data: { message: 'http://evil.test/x.png', message_type: 1, session_id: 0, modulename: 'index', message_id: 1 } }), '消息内容不正确：sendMessage'],
+  ])('answers %s with show_msg and changes nothing', async (_, raw, msg) => {
+    const s = await makeApp()
+    const base = await listening(s)
+    const { client, session } = await chatOf(s, base, await s.login())
+    const before = (await s.console<unknown[]>('kefuMessages', { session_id: session.id })).data.length
+    client.ws.send(raw)
+    expect(await client.next('show_msg')).toMatchObject({ msg })
+    expect((await s.console<unknown[]>('kefuMessages', { session_id: session.id })).data).toHaveLength(before)
+    // Still served after it.
+    client.send('getUploadMultipart')
+    expect((await client.next('upload_multipart')).data.upload_multipart.upload_key).toMatch(/^[0-9a-f]{32}$/)
+  })
+
+  it("keeps another user's session out of reach", async () => {
+    const s = await makeApp()
+    const base = await listening(s)
+    const demo = await chatOf(s, base, await s.login())
+    const other = await chatOf(s, base, await s.login(SECOND_MOBILE, SECOND_PASSWORD))
+    for (const [a, data] of [
+      ['sendMessage', { message: '冒充', message_type: 0, session_id: demo.session.id, modulename: 'index', message_id: 1 }],
+      ['chatRecord', { session_id: demo.session.id, page: 1 }],
+      ['readMessage', { session_id: demo.session.id, record_id: 1 }],
+    ] as const) {
+      other.client.send(a, data)
+      expect(await other.client.next('show_msg')).toMatchObject({ msg: '会话不存在' })
+    }
+    expect(other.client.frames.filter((f) => f.msgtype === 'chat_record' || f.msgtype === 'send_message')).toEqual([])
+    expect((await s.console<{ message: string }[]>('kefuMessages', { session_id: demo.session.id })).data.some((r) => r.message === '冒充')).toBe(false)
+  })
+
+  it('closes an oversized frame with 1009, a shutdown with 1001, and refuses other paths and unknown tokens', async () => {
+    const s = await makeApp()
+    const base = await listening(s)
+    const big = (await chatOf(s, base, await s.login())).client
+    big.ws.send('x'.repeat(MAX_FRAME_BYTES + 1))
+    expect(await big.closedWith()).toBe(1009)
+
+    await expect(ChatClient.open(base, {}, '/?modulename=admin')).rejects.toThrow()
+    const stranger = await ChatClient.open(base, { token: 'zvk|forged' })
+    expect(await stranger.closedWith()).toBe(4001)
+
+    const { client } = await chatOf(s, base, await s.login())
+    await s.app.close()
+    expect(await client.closedWith()).toBe(1001)
+  })
+
+  it('answers 302 while every staff member is offline, then announces one coming online', async () => {
+    const s = await makeApp()
+    const base = await listening(s)
+    await s.console('kefuStaffStatus', { csr_id: 1, status: 0 })
+    await s.console('kefuStaffStatus', { csr_id: 2, status: 0 })
+    const init = await initialize(s, { token: await s.login() })
+    const client = await ChatClient.open(base, { token: init.data.token_list.kefu_token })
+    client.send('userInitialize', { fixed_csr: '' })
+    expect(await client.next('user_initialize')).toMatchObject({ code: 302 })
+    client.send('leaveMessage', { name: '张三', contact: '13800000000', message: '请回电' })
+    expect((await client.next('leave_message')).msg).toBeTruthy()
+    expect((await s.console<{ contact: string }[]>('kefuLeftMessages')).data[0]).toMatchObject({ contact: '13800000000' })
+
+    await s.console('kefuStaffStatus', { csr_id: 2, status: 3 })
+    expect(await client.next('online')).toMatchObject({ modulename: 'admin', user_id: 2 })
+    client.send('userInitialize')
+    expect(await client.next('user_initialize')).toMatchObject({ code: 1, data: { session: { csr: 2, nickname: '小林' } } })
+  })
+})
