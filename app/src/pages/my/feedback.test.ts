@@ -39,13 +39,13 @@ async function open() {
     page,
     text: () => w.find<HTMLTextAreaElement>('textarea'),
     counter: () => w.find('.van-field__word-limit').text(),
-    thumbnails: () => w.findAll('.feedback__thumb img').map((i) => i.attributes('src')),
+    thumbnails: () => w.findAll('.picture-list__thumb img').map((i) => i.attributes('src')),
     async add(names: string[]) {
       fakes.media.nextPick(names)
-      await w.find('.feedback__add').trigger('click')
+      await w.find('.picture-list__add').trigger('click')
       await vi.advanceTimersByTimeAsync(0)
     },
-    remove: (index: number) => w.findAll('.feedback__remove')[index].trigger('click'),
+    remove: (index: number) => w.findAll('.picture-list__remove')[index].trigger('click'),
     async send() {
       await w.find('.feedback__submit').trigger('click')
       await vi.advanceTimersByTimeAsync(0)
@@ -79,15 +79,15 @@ describe('feedback', () => {
     await screen.add(['a', 'b', 'c'])
     expect([...held.keys()]).toEqual(['a', 'b', 'c'])
     expect(fakes.media.picks).toEqual([{ count: 6, sources: ['album', 'camera'] }])
-    expect(screen.page.wrapper.findAll('.feedback__picture--busy')).toHaveLength(3)
+    expect(screen.page.wrapper.findAll('.picture-list__picture--busy')).toHaveLength(3)
 
     for (const name of ['b', 'c', 'a']) {
       held.get(name)!(stored(name))
       await flushPromises()
     }
     expect(screen.thumbnails()).toEqual([url('b'), url('c'), url('a')])
-    expect(screen.page.wrapper.findAll('.feedback__picture--busy')).toHaveLength(0)
-    expect(screen.page.wrapper.find('.feedback__add').exists()).toBe(true)
+    expect(screen.page.wrapper.findAll('.picture-list__picture--busy')).toHaveLength(0)
+    expect(screen.page.wrapper.find('.picture-list__add').exists()).toBe(true)
   })
 
   it('adds only the pictures whose upload succeeded', async () => {
@@ -164,7 +164,7 @@ describe('feedback', () => {
   it('previews a tapped picture', async () => {
     const screen = await open()
     await screen.add(['a', 'b'])
-    await screen.page.wrapper.findAll('.feedback__thumb')[1].trigger('click')
+    await screen.page.wrapper.findAll('.picture-list__thumb')[1].trigger('click')
     expect(fakes.media.previews).toEqual([{ urls: [url('a'), url('b')], current: 1 }])
   })
 })
