@@ -5,9 +5,13 @@ import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import {
   appointAwaitingPayment,
+  expectRoute,
+  publishOrder,
+  seededWorkers,
   balanceOf,
   expectToast,
   newCompany,
+  ok,
   openSignedIn,
   operator,
   shownPage,
@@ -55,6 +59,38 @@ function countPayments(page: Page): () => number {
 }
 
 describe('paying from the order list', () => {
+  it('shows quotes arriving on the card, and prepays the chosen worker from it', async () => {
+    const company = await newCompany()
+    await operator('setBalance', { mobile: company.mobile, fen: 100_000 })
+    const order = await publishOrder(company, 'quote')
+    const page = await openOrders(company)
+    expect(await labels(page)).toEqual(['待报价'])
+    expect(await card(page, 0).locator('.zv-order__button').allInnerTexts()).toEqual(['取消订单', '修改订单'])
+
+    const [first, second] = await seededWorkers()
+    const { quote_id } = await operator<{ quote_id: number }>('quoteOrder', { order_id: order.id, worker_id: first.id, money: '180' })
+    await operator('quoteOrder', { order_id: order.id, worker_id: second.id, money: '210' })
+    // Not reloaded by itself: the tab asks again.
+    await shownPage(page).locator('.order__tab', { hasText: '全部' }).click()
+    await expect.poll(() => labels(page)).toEqual(['待确认'])
+    await button(page, 0, '指派师傅').click()
+    await expectRoute(page, 'pages/order/orderDetail')
+    await page.goBack()
+    await expectRoute(page, 'pages/order/order')
+
+    // Chosen as the detail's quotes tab does it.
+    await ok('choose', { quote_id }, company.token)
+    await shownPage(page).locator('.order__tab', { hasText: '待支付' }).click()
+    await expect.poll(() => labels(page)).toEqual(['待预付'])
+    await button(page, 0, '预付款').click()
+    await chooseMethod(page, '余额')
+    await sheet(page).getByRole('button', { name: '确定' }).click()
+    await expectToast(page, '支付成功')
+    await expect.poll(() => labels(page)).toEqual(['待提货'])
+    expect(await balanceOf(company)).toBeCloseTo(820, 2)
+  })
+
+
   it('pays the order from the balance, then the final amount, and accepts the work', async () => {
     const company = await newCompany()
     await operator('setBalance', { mobile: company.mobile, fen: 100_000 })
