@@ -69,7 +69,7 @@ async function open(preset = '') {
       await tick()
     },
     async openCard(position: number) {
-      await w.findAll('.zv-order__card')[position].find('.zv-order__body').trigger('click')
+      await w.findAll('.zv-order__card')[position].find('.zv-order__open').trigger('click')
       await tick()
     },
     dialog: () => w.find('.zv-popup'),
