@@ -43,7 +43,8 @@ function sheet(n: number, db: Database.Database) {
     latitude: place.latitude,
     floor: hasElevator ? '' : String((n % 6) + 2),
   }
-  const arrived = n % 2 === 0
+  // The first order (a quote order still open to changes) waits for its goods, as a modification shows them.
+  const arrived = n > 0 && n % 2 === 0
   const logistics = {
     number: `SF${String(7_000_000 + n * 137)}`,
     is_arrival: arrived ? 2 : 1,
