@@ -5,35 +5,28 @@ import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import {
   appointAwaitingPayment,
-  expectRoute,
-  publishOrder,
-  seededWorkers,
   balanceOf,
+  expectRoute,
   expectToast,
   newCompany,
   ok,
-  openSignedIn,
+  openOrderList,
   operator,
+  orderCards,
+  publishOrder,
+  seededWorkers,
   shownPage,
-  tabButton,
   useBrowser,
   type Company,
 } from './setup'
 
 const browser = useBrowser()
 
-const cards = (page: Page) => shownPage(page).locator('.zv-order__card')
-const card = (page: Page, position: number) => cards(page).nth(position)
+const cards = orderCards
+const card = (page: Page, position: number) => orderCards(page).nth(position)
 const labels = (page: Page) => shownPage(page).locator('.zv-order__label').allInnerTexts()
 const sheet = (page: Page) => shownPage(page).locator('.pay-sheet')
 const cashier = (page: Page) => page.frameLocator('.zv-standin iframe')
-
-async function openOrders(company: Company): Promise<Page> {
-  const page = await openSignedIn(browser, company)
-  await tabButton(page, '订单').click()
-  await expect.poll(() => cards(page).count()).toBeGreaterThan(0)
-  return page
-}
 
 async function chooseMethod(page: Page, text: string): Promise<void> {
   await sheet(page).getByRole('radio', { name: text }).click()
@@ -63,7 +56,7 @@ describe('paying from the order list', () => {
     const company = await newCompany()
     await operator('setBalance', { mobile: company.mobile, fen: 100_000 })
     const order = await publishOrder(company, 'quote')
-    const page = await openOrders(company)
+    const page = await openOrderList(browser, company)
     expect(await labels(page)).toEqual(['待报价'])
     expect(await card(page, 0).locator('.zv-order__button').allInnerTexts()).toEqual(['取消订单', '修改订单'])
 
@@ -95,7 +88,7 @@ describe('paying from the order list', () => {
     const company = await newCompany()
     await operator('setBalance', { mobile: company.mobile, fen: 100_000 })
     const order = await appointAwaitingPayment(company, '250')
-    const page = await openOrders(company)
+    const page = await openOrderList(browser, company)
     expect(await labels(page)).toEqual(['待支付'])
 
     await button(page, 0, '立即支付').click()
@@ -126,7 +119,7 @@ describe('paying from the order list', () => {
   it('keeps the sheet after an Alipay payment is cancelled, then pays', async () => {
     const company = await newCompany()
     const order = await appointAwaitingPayment(company, '120')
-    const page = await openOrders(company)
+    const page = await openOrderList(browser, company)
     await button(page, 0, '立即支付').click()
     expect(await sheet(page).getByRole('radio', { name: '支付宝' }).getAttribute('aria-checked')).toBe('true')
 
@@ -149,7 +142,7 @@ describe('paying from the order list', () => {
     const company = await newCompany()
     await operator('setBalance', { mobile: company.mobile, fen: 50_000 })
     await appointAwaitingPayment(company, '200')
-    const page = await openOrders(company)
+    const page = await openOrderList(browser, company)
     const payments = countPayments(page)
     await button(page, 0, '立即支付').click()
     await chooseMethod(page, '余额')
@@ -166,7 +159,7 @@ describe('the list in pages', () => {
     const company = await newCompany()
     await place(company, 12, 'quote', 4)
     await place(company, 11, 'appoint', 7, 20)
-    const page = await openOrders(company)
+    const page = await openOrderList(browser, company)
     await expect.poll(() => cards(page).count()).toBe(10)
 
     // As a finger does: through the cards to the end.

@@ -12,6 +12,8 @@
 //   submitLogin(page, mobile, password, { tick? }) fills the login screen and taps 登录
 //   signInThroughScreen(page, account)     both, then waits for the My page
 //   openSignedIn(browser, company, url?)   a page that starts logged in (token stored), at `url`
+//   orderCards(page)                       the order list's cards on the top page
+//   openOrderList(browser, company)        signed in, on the "订单" tab, once its first cards show
 import { expect } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import type { JourneyBrowser } from './browser'
@@ -103,5 +105,16 @@ export async function openSignedIn(browser: JourneyBrowser, company: Pick<Compan
   const page = await browser.newPage('', { token: company.token })
   await expectRoute(page, HOME_ROUTE)
   if (url) await openRoute(page, url)
+  return page
+}
+
+export function orderCards(page: Page): Locator {
+  return shownPage(page).locator('.zv-order__card')
+}
+
+export async function openOrderList(browser: JourneyBrowser, company: Pick<Company, 'token'>): Promise<Page> {
+  const page = await openSignedIn(browser, company)
+  await tabButton(page, '订单').click()
+  await expect.poll(() => orderCards(page).count()).toBeGreaterThan(0)
   return page
 }
