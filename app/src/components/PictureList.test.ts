@@ -2,13 +2,18 @@ import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { paths } from '@contract'
-import { installFakes, rawAnswer, type BackendAnswer, type Fakes, type UploadBody } from '../../test/fakes/services'
+import {
+  type BackendAnswer,
+  type Fakes,
+  installFakes,
+  pickedName,
+  rawAnswer,
+  storedPicture,
+  uploadedUrl,
+} from '../../test/fakes/services'
 import { mountPage } from '../../test/mountPage'
 import PictureList from './PictureList.vue'
 
-const url = (name: string) => `http://127.0.0.1/uploads/${name}.png`
-const stored = (name: string) => rawAnswer(JSON.stringify({ code: 1, msg: '', data: { fullurl: url(name) } }))
-const nameOf = (body: Record<string, unknown>) => String((body as UploadBody).fileName)
 
 let fakes: Fakes
 let held: Map<string, (answer: BackendAnswer) => void>
@@ -16,7 +21,7 @@ let held: Map<string, (answer: BackendAnswer) => void>
 beforeEach(() => {
   held = new Map()
   fakes = installFakes({
-    handlers: { [paths.uploadpic]: (body) => new Promise((resolve) => held.set(nameOf(body), resolve)) },
+    handlers: { [paths.uploadpic]: (body) => new Promise((resolve) => held.set(pickedName(body), resolve)) },
   })
 })
 
@@ -44,7 +49,7 @@ async function open(blocking: boolean) {
       await w.find('.picture-list__add').trigger('click')
       await flushPromises()
     },
-    async answer(name: string, answer: BackendAnswer = stored(name)) {
+    async answer(name: string, answer: BackendAnswer = storedPicture(name)) {
       held.get(name)!(answer)
       await flushPromises()
     },
@@ -64,7 +69,7 @@ describe('PictureList', () => {
     await list.answer('b', rawAnswer(JSON.stringify({ code: 1, msg: '', data: {} })))
     expect(fakes.dialogs.loadingLog).toEqual([{ kind: 'show', title: '上传中...', mask: true }, { kind: 'hide' }])
     // Only the upload that came back with a URL shows; the others add nothing and say nothing.
-    expect(list.thumbnails()).toEqual([url('c')])
+    expect(list.thumbnails()).toEqual([uploadedUrl('c')])
     expect(fakes.dialogs.toastTitles()).toEqual(['网络连接超时！'])
   })
 
@@ -75,7 +80,7 @@ describe('PictureList', () => {
 
     await list.add(['1', '2', '3'])
     for (const name of ['3', '1', '2']) await list.answer(name)
-    expect(list.thumbnails()).toEqual(['3', '1', '2'].map(url))
+    expect(list.thumbnails()).toEqual(['3', '1', '2'].map(uploadedUrl))
   })
 
   it('removes one picture, previews over all from the tapped one, and keeps adding past nine', async () => {
@@ -89,7 +94,7 @@ describe('PictureList', () => {
     expect(list.thumbnails()).toHaveLength(10)
 
     await list.page.wrapper.findAll('.picture-list__remove')[1].trigger('click')
-    expect(list.urls.value).toEqual([...names.slice(0, 9).filter((n) => n !== 'p1'), 'more'].map(url))
+    expect(list.urls.value).toEqual([...names.slice(0, 9).filter((n) => n !== 'p1'), 'more'].map(uploadedUrl))
     await list.page.wrapper.findAll('.picture-list__thumb')[2].trigger('click')
     expect(fakes.media.previews).toEqual([{ urls: list.urls.value, current: 2 }])
   })

@@ -1,20 +1,26 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { paths } from '@contract'
-import { installFakes, ok, rawAnswer, refused, type BackendAnswer, type Fakes, type UploadBody } from '../../../test/fakes/services'
+import {
+  type BackendAnswer,
+  type Fakes,
+  installFakes,
+  ok,
+  pickedName,
+  refused,
+  storedPicture,
+  uploadedUrl,
+} from '../../../test/fakes/services'
 import { mountPage } from '../../../test/mountPage'
 import ComplaintWorker from './complaintWorker.vue'
 
-const url = (name: string) => `http://127.0.0.1/uploads/${name}.png`
-const stored = (name: string) => rawAnswer(JSON.stringify({ code: 1, msg: '', data: { fullurl: url(name) } }))
-const nameOf = (body: Record<string, unknown>) => String((body as UploadBody).fileName)
 
 let fakes: Fakes
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   fakes = installFakes({
-    handlers: { [paths.complainMaster]: () => ok(null, '投诉成功'), [paths.uploadpic]: (body) => stored(nameOf(body)) },
+    handlers: { [paths.complainMaster]: () => ok(null, '投诉成功'), [paths.uploadpic]: (body) => storedPicture(pickedName(body)) },
   })
 })
 
@@ -116,16 +122,16 @@ describe('complaint form', () => {
 
   it('sends the pictures in the order their uploads finished, less a deleted one', async () => {
     const held = new Map<string, (answer: BackendAnswer) => void>()
-    fakes.backend.handle({ [paths.uploadpic]: (body) => new Promise((resolve) => held.set(nameOf(body), resolve)) })
+    fakes.backend.handle({ [paths.uploadpic]: (body) => new Promise((resolve) => held.set(pickedName(body), resolve)) })
     const screen = await open()
     await screen.pictures(['a', 'b', 'c'])
     for (const name of ['c', 'a', 'b']) {
-      held.get(name)!(stored(name))
+      held.get(name)!(storedPicture(name))
       await flushPromises()
     }
     await screen.page.wrapper.findAll('.picture-list__remove')[1].trigger('click')
     await screen.send()
-    expect(fakes.backend.sent(paths.complainMaster)).toMatchObject([{ images: `${url('c')},${url('b')}` }])
+    expect(fakes.backend.sent(paths.complainMaster)).toMatchObject([{ images: `${uploadedUrl('c')},${uploadedUrl('b')}` }])
   })
 
   it('takes at most 11 characters of contact and keeps everything after a refusal', async () => {

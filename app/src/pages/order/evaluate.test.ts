@@ -1,12 +1,18 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { paths } from '@contract'
-import { installFakes, ok, rawAnswer, refused, type Fakes, type UploadBody } from '../../../test/fakes/services'
+import {
+  type Fakes,
+  installFakes,
+  ok,
+  pickedName,
+  refused,
+  storedPicture,
+  uploadedUrl,
+} from '../../../test/fakes/services'
 import { mountPage } from '../../../test/mountPage'
 import Evaluate from './evaluate.vue'
 
-const url = (name: string) => `http://127.0.0.1/uploads/${name}.png`
-const nameOf = (body: Record<string, unknown>) => String((body as UploadBody).fileName)
 
 let fakes: Fakes
 
@@ -15,7 +21,7 @@ beforeEach(() => {
   fakes = installFakes({
     handlers: {
       [paths.commentOrder]: () => ok(null, '评价成功'),
-      [paths.uploadpic]: (body) => rawAnswer(JSON.stringify({ code: 1, msg: '', data: { fullurl: url(nameOf(body)) } })),
+      [paths.uploadpic]: (body) => storedPicture(pickedName(body)),
     },
   })
 })
@@ -87,7 +93,7 @@ describe('evaluation form', () => {
     await screen.send()
     await screen.send()
     expect(fakes.backend.sent(paths.commentOrder)).toEqual([
-      { id: '42', content: '师傅很专业', images: `${url('a')},${url('b')}`, sfmy: 5, zyfw: 4, fwtd: 3, fwsd: 2 },
+      { id: '42', content: '师傅很专业', images: `${uploadedUrl('a')},${uploadedUrl('b')}`, sfmy: 5, zyfw: 4, fwtd: 3, fwsd: 2 },
     ])
     expect(fakes.dialogs.toastTitles()).toEqual(['评价成功'])
     expect(told).toHaveBeenCalledTimes(1)
