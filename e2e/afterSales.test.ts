@@ -252,4 +252,41 @@ describe('after-sales', () => {
     // The copy is a new order waiting for quotes; the refunded one stays as it was.
     await expect.poll(() => shown(page).locator('.zv-order__label').allInnerTexts()).toEqual(['待报价', '已退款'])
   })
+
+  it('pages both record tabs as they are scrolled to the end', async () => {
+    const company = await newCompany()
+    // Eleven pending refunds, and eleven complaints about the worker of one order.
+    for (let i = 0; i < 11; i++) await operator('placeOrder', { mobile: company.mobile, type: 'appoint', status: 10 })
+    const order = await operator<{ id: number; master_id: number }>('placeOrder', { mobile: company.mobile, type: 'appoint', status: 6 })
+    for (let i = 0; i < 11; i++) {
+      await ok(
+        'complainMaster',
+        { order_id: order.id, master_id: order.master_id, type: 'after', reason: '其他', content: `第${i + 1}次`, images: '', mobile: '' },
+        company.token,
+      )
+    }
+    const page = await openSignedIn(browser, company)
+    await openMyEntry(page, '退款与投诉', 'pages/my/refund')
+    const listed = (tab: string) => shown(page).locator(`[aria-label="${tab}"] .records__card`)
+    // As a finger does: up from the end first, so that the end is reached anew.
+    const scrollToEnd = () =>
+      shown(page)
+        .locator('.zv-page__scroll')
+        .evaluate(async (el) => {
+          el.scrollTo(0, el.scrollHeight - el.clientHeight - 300)
+          await new Promise((r) => requestAnimationFrame(r))
+          el.scrollTo(0, el.scrollHeight)
+        })
+
+    await expect.poll(() => listed('退款记录').count()).toBe(10)
+    await scrollToEnd()
+    await expect.poll(() => listed('退款记录').count()).toBe(11)
+
+    await shown(page).getByRole('tab', { name: '投诉记录' }).click()
+    await expect.poll(() => listed('投诉记录').count()).toBe(10)
+    await scrollToEnd()
+    await expect.poll(() => listed('投诉记录').count()).toBe(11)
+    // The newest first: the first complaint filed comes last.
+    expect(await listed('投诉记录').last().innerText()).toContain('服务后')
+  })
 })
