@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, reactive, ref } from 'vue'
+import { defineComponent, h, ref } from 'vue'
 import { paths } from '@contract'
 import { installFakes, ok, refused, type Fakes } from '../../test/fakes/services'
 import { mountPage } from '../../test/mountPage'
-import PaySheet, { type PayableOrder } from './PaySheet.vue'
+import type { PayableOrder } from './orderStatus'
+import PaySheet from './PaySheet.vue'
 
 const PAY = paths.payOrder
 const ALIPAY_INFO = 'app_id=1&out_trade_no=P1&sign=abc'
@@ -16,16 +17,20 @@ beforeEach(() => {
 
 /** A screen hosting the sheet as the card and the detail do: it opens it and hears its report. */
 async function host(initial: PayableOrder) {
-  const order = reactive({ ...initial })
+  const order = ref<PayableOrder>({ ...initial })
   const shown = ref(true)
   const reports: number[] = []
+  const paidFor: string[] = []
   const Host = defineComponent({
     setup: () => () =>
       h(PaySheet, {
         show: shown.value,
-        order,
+        order: order.value,
         'onUpdate:show': (value: boolean) => (shown.value = value),
-        onPaid: (report: 1 | 2) => reports.push(report),
+        onPaid: (report: 1 | 2, paid: PayableOrder) => {
+          reports.push(report)
+          paidFor.push(paid.order_no_one)
+        },
       }),
   })
   const page = await mountPage(Host)
@@ -34,6 +39,7 @@ async function host(initial: PayableOrder) {
     order,
     shown,
     reports,
+    paidFor,
     rows: () => w.findAll('.pay-sheet__row'),
     checked: () => w.findAll('.pay-sheet__row').findIndex((r) => r.attributes('aria-checked') === 'true'),
     async choose(text: string) {
@@ -82,7 +88,7 @@ describe('payment sheet', () => {
 
   it('takes the kind from the status at the tap, not at the opening', async () => {
     const sheet = await host({ order_no_one: 'N2', type: 'quote', status: 13, wait_money: 0 })
-    Object.assign(sheet.order, { status: 7, wait_money: '30.00' })
+    Object.assign(sheet.order.value, { status: 7, wait_money: '30.00' })
     await sheet.confirm()
     await sheet.settle()
     expect(fakes.backend.sent(PAY)).toMatchObject([{ type: 'final', pay_type: 'alipay' }])
@@ -147,6 +153,19 @@ describe('payment sheet', () => {
     await sheet.settle()
     expect(fakes.backend.sent(PAY)).toHaveLength(2)
     expect(sheet.reports).toEqual([1, 1])
+  })
+
+  it('reports the order tapped for, even when the sheet was opened for another one meanwhile', async () => {
+    let verdict: (value: 'success' | 'failure') => void = () => {}
+    vi.spyOn(fakes.pay, 'pay').mockImplementationOnce(() => new Promise((resolve) => (verdict = resolve)))
+    const sheet = await host({ order_no_one: 'N1', type: 'appoint', status: 1, wait_money: 0 })
+    await sheet.confirm()
+    await sheet.settle()
+    sheet.order.value = { order_no_one: 'N2', type: 'quote', status: 7, wait_money: '8.00' }
+    verdict('success')
+    await sheet.settle()
+    expect(sheet.paidFor).toEqual(['N1'])
+    expect(sheet.reports).toEqual([1])
   })
 
   it('keeps the method chosen last across closing and opening again', async () => {

@@ -31,6 +31,11 @@ export interface StatusOf {
   wait_money?: unknown
 }
 
+/** What the payment sheet reads of the order it pays. */
+export interface PayableOrder extends StatusOf {
+  order_no_one: string
+}
+
 const button = (action: OrderAction, text: string): OrderButton => ({ action, text })
 const CANCEL = button('cancel', '取消订单')
 const EDIT = button('edit', '修改订单')
