@@ -35,11 +35,11 @@ async function openAuth() {
       if (values.day !== undefined) await input(w, '请填写营业执照有效日期').setValue(values.day)
     },
     async upload() {
-      await w.find('button.auth__picture').trigger('click')
+      await w.find('.auth__picture button').trigger('click')
       await flushPromises()
     },
     async next() {
-      await w.find('.auth__next').trigger('click')
+      await w.find('.auth__next button').trigger('click')
       await flushPromises()
     },
   }
@@ -63,7 +63,7 @@ async function openLegal(query: Record<string, string>) {
       await flushPromises()
     },
     async submit() {
-      await w.find('.legal__submit').trigger('click')
+      await w.find('.legal__submit button').trigger('click')
       await flushPromises()
     },
   }
@@ -127,7 +127,7 @@ describe('company authentication', () => {
     await screen.page.hide()
     await screen.page.show()
     expect((input(screen.page.wrapper, '请填写统一社会信用代码').element as HTMLInputElement).value).toBe(TRICKY.code)
-    expect(screen.page.wrapper.find('button.auth__picture img').attributes('src')).toBe('http://127.0.0.1/uploads/pic.png')
+    expect(screen.page.wrapper.find('.auth__picture button img').attributes('src')).toBe('http://127.0.0.1/uploads/pic.png')
   })
 
   it.each([0, 1, 3])('gives the empty form at state %s', async (state) => {
@@ -149,7 +149,7 @@ describe('company authentication', () => {
       ['', '请填写营业执照有效日期', true],
     ])
     expect(w.find('.auth__next').exists()).toBe(false)
-    expect(w.find('button.auth__picture').exists()).toBe(false)
+    expect(w.find('.auth__picture button').exists()).toBe(false)
     await w.find('.auth__picture').trigger('click')
     expect(fakes.media.picks).toEqual([])
   })

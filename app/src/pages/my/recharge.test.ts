@@ -40,7 +40,7 @@ async function open() {
     },
     sheetShown: () => w.find('.recharge__sheet').exists() && w.find('.recharge__sheet').isVisible(),
     async openSheet() {
-      await w.find('.recharge__open').trigger('click')
+      await w.find('.recharge__open button').trigger('click')
     },
     async closeSheet() {
       await w.find('.recharge__sheet-close').trigger('click')

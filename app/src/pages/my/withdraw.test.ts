@@ -30,7 +30,7 @@ async function open() {
     name: () => input('请输入支付宝真实姓名'),
     account: () => input('请输入支付宝账号'),
     async tap() {
-      await w.find('.withdraw__submit').trigger('click')
+      await w.find('.withdraw__submit button').trigger('click')
       await flushPromises()
     },
   }
