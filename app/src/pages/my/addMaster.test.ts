@@ -2,7 +2,7 @@ import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { paths, type WorkerSummary } from '@contract'
 import { platform } from '@/platform'
-import { installFakes, ok, refused, type Fakes } from '../../../test/fakes/services'
+import { installFakes, ok, refused, type BackendAnswer, type Fakes } from '../../../test/fakes/services'
 import { mountPage } from '../../../test/mountPage'
 import AddMaster from './addMaster.vue'
 
@@ -53,6 +53,33 @@ describe('add a worker', () => {
     expect(fakes.backend.sent(paths.masterData)).toEqual([
       { page: 1, type: 'add', mobile: '' },
       { page: 1, type: 'add', mobile: '1370000000' },
+      { page: 1, type: 'add', mobile: '' },
+    ])
+  })
+
+  it('drops an answer for an earlier search, and a further page asked before a pull-down', async () => {
+    const held: ((a: BackendAnswer) => void)[] = []
+    const screen = await open()
+    fakes.backend.handle({ [paths.masterData]: () => new Promise((resolve) => held.push(resolve)) })
+    await screen.search().setValue('137')
+    await screen.search().trigger('keypress', { keyCode: 13 })
+    await screen.search().setValue('1370000001')
+    await screen.search().trigger('keypress', { keyCode: 13 })
+    held[1](ok({ list: [worker(10)] }))
+    held[0](ok({ list: [worker(5), worker(6)] }))
+    await flushPromises()
+    expect(screen.names()).toEqual(['师傅10'])
+
+    await screen.page.reachBottom()
+    await screen.page.pullDown()
+    held[3](ok({ list: [worker(5), worker(6), worker(7)] }))
+    held[2](ok({ list: [worker(11)] }))
+    await flushPromises()
+    expect(screen.names()).toEqual(['师傅5', '师傅6', '师傅7'])
+    expect(fakes.backend.sent(paths.masterData).slice(1)).toEqual([
+      { page: 1, type: 'add', mobile: '137' },
+      { page: 1, type: 'add', mobile: '1370000001' },
+      { page: 2, type: 'add', mobile: '1370000001' },
       { page: 1, type: 'add', mobile: '' },
     ])
   })
