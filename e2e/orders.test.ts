@@ -8,6 +8,7 @@ import {
   balanceOf,
   expectRoute,
   expectToast,
+  field,
   newCompany,
   ok,
   openOrderList,
@@ -151,6 +152,28 @@ describe('paying from the order list', () => {
     await expect.poll(() => labels(page)).toEqual(['待提货'])
     expect(payments()).toBe(1)
     expect(await balanceOf(company)).toBeCloseTo(300, 2)
+  })
+})
+
+describe('changing an order from its card', () => {
+  it('"修改订单" goes through the publishing forms and comes back to the list', async () => {
+    const company = await newCompany()
+    const order = await publishOrder(company, 'quote')
+    const page = await openOrderList(browser, company)
+    await button(page, 0, '修改订单').click()
+    await expectRoute(page, 'pages/index/publish')
+    await shownPage(page).locator('.submit-bar button', { hasText: '下一步，填写物流信息' }).click()
+    await expectRoute(page, 'pages/index/logitics')
+    await field(page, '请输入来源店铺').fill('旗舰店')
+    await shownPage(page).locator('.submit-bar button', { hasText: '提交订单' }).click()
+    await shownPage(page).getByRole('button', { name: '查看详情' }).click()
+    await expectRoute(page, 'pages/order/order')
+    await expect.poll(() => labels(page)).toEqual(['待报价'])
+
+    // The same order, changed: no second one was published.
+    const [changed] = (await ok('orderList', { page: 1, status: '' }, company.token)).list
+    expect(changed.id).toBe(order.id)
+    expect((await ok('orderInfo', { id: order.id }, company.token)).other.store).toBe('旗舰店')
   })
 })
 
