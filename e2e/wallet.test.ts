@@ -75,17 +75,17 @@ describe('wallet journeys', () => {
     await field(page, '手动输入充值金额').fill('100')
     await shown(page).locator('.recharge__open button').click()
     const sheet = shown(page).locator('.recharge__sheet')
-    await sheet.locator('.recharge__method', { hasText: '微信' }).click()
-    await sheet.locator('.recharge__confirm').click()
+    await sheet.getByRole('radio', { name: '微信' }).click()
+    await sheet.locator('.pay-method-sheet__confirm').click()
 
     // Cancelled in the cashier: the sheet stays, still on WeChat.
     await cashier(page).getByRole('button', { name: '取消支付' }).click()
     await expectToast(page, '支付失败')
     await expect.poll(() => sheet.isVisible()).toBe(true)
-    expect(await sheet.locator('.recharge__method', { hasText: '微信' }).locator('.van-radio__icon--checked').count()).toBe(1)
+    expect(await sheet.getByRole('radio', { name: '微信' }).getAttribute('aria-checked')).toBe('true')
     expect(await balanceOf(company)).toBe(50)
 
-    await sheet.locator('.recharge__confirm').click()
+    await sheet.locator('.pay-method-sheet__confirm').click()
     await cashier(page).getByRole('button', { name: '支付成功' }).click()
     await expectToast(page, '支付成功')
     await expect.poll(() => sheet.isVisible()).toBe(false)
