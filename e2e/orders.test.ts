@@ -65,7 +65,7 @@ describe('paying from the order list', () => {
     const { quote_id } = await operator<{ quote_id: number }>('quoteOrder', { order_id: order.id, worker_id: first.id, money: '180' })
     await operator('quoteOrder', { order_id: order.id, worker_id: second.id, money: '210' })
     // Not reloaded by itself: the tab asks again.
-    await shownPage(page).locator('.order__tab', { hasText: '全部' }).click()
+    await shownPage(page).locator('.order-tabs__tab', { hasText: '全部' }).click()
     await expect.poll(() => labels(page)).toEqual(['待确认'])
     await button(page, 0, '指派师傅').click()
     await expectRoute(page, 'pages/order/orderDetail')
@@ -74,7 +74,7 @@ describe('paying from the order list', () => {
 
     // Chosen as the detail's quotes tab does it.
     await ok('choose', { quote_id }, company.token)
-    await shownPage(page).locator('.order__tab', { hasText: '待支付' }).click()
+    await shownPage(page).locator('.order-tabs__tab', { hasText: '待支付' }).click()
     await expect.poll(() => labels(page)).toEqual(['待预付'])
     await button(page, 0, '预付款').click()
     await chooseMethod(page, '余额')
@@ -101,7 +101,7 @@ describe('paying from the order list', () => {
 
     // The worker comes, works and asks for 30 more.
     for (const final_money of [undefined, undefined, undefined, '30']) await operator('workOnOrder', { order_id: order.id, final_money })
-    await shownPage(page).locator('.order__tab', { hasText: '待验收' }).click()
+    await shownPage(page).locator('.order-tabs__tab', { hasText: '待验收' }).click()
     await expect.poll(() => labels(page)).toEqual(['待验收'])
     await button(page, 0, '付尾款').click()
     // The method chosen before is still chosen.
@@ -199,14 +199,14 @@ describe('the list in pages', () => {
       await expect.poll(() => cards(page).count()).toBe(expected)
     }
 
-    await shownPage(page).locator('.order__tab', { hasText: '待验收' }).click()
+    await shownPage(page).locator('.order-tabs__tab', { hasText: '待验收' }).click()
     await expect.poll(() => cards(page).count()).toBe(10)
     await scrollToEnd()
     await expect.poll(() => cards(page).count()).toBe(11)
     expect(new Set(await labels(page))).toEqual(new Set(['待验收']))
 
-    await shownPage(page).locator('.order__tab', { hasText: '服务中' }).click()
-    await shownPage(page).locator('.order__sub', { hasText: '待预约' }).click()
+    await shownPage(page).locator('.order-tabs__tab', { hasText: '服务中' }).click()
+    await shownPage(page).locator('.order-tabs__sub', { hasText: '待预约' }).click()
     await expect.poll(() => cards(page).count()).toBe(10)
     await scrollToEnd()
     await expect.poll(() => cards(page).count()).toBe(12)

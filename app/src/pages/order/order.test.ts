@@ -57,10 +57,10 @@ async function open(preset = '') {
   const screen = {
     page,
     store: () => useStore(pinia),
-    tab: (text: string) => w.findAll('.order__tab').find((t) => t.text() === text)!,
-    currentTab: () => w.find('.order__tab--current').text(),
-    currentSub: () => w.find('.order__sub--current').text(),
-    sub: (text: string) => w.findAll('.order__sub').find((t) => t.text() === text)!,
+    tab: (text: string) => w.findAll('.order-tabs__tab').find((t) => t.text() === text)!,
+    currentTab: () => w.find('.order-tabs__tab--current').text(),
+    currentSub: () => w.find('.order-tabs__sub--current').text(),
+    sub: (text: string) => w.findAll('.order-tabs__sub').find((t) => t.text() === text)!,
     cards: () => w.findAll('.zv-order__card'),
     labels: () => w.findAll('.zv-order__label').map((l) => l.text()),
     buttonsOf: (position: number) => w.findAll('.zv-order__card')[position].findAll('.zv-order__button').map((b) => b.text()),
@@ -126,7 +126,7 @@ describe('tabs', () => {
 
   it('shows the sub-tabs under "服务中" only; the main tab sends "service" and keeps the sub-tab highlight', async () => {
     const screen = await open()
-    expect(screen.page.wrapper.find('.order__subs').exists()).toBe(false)
+    expect(screen.page.wrapper.find('.order-tabs__subs').exists()).toBe(false)
     await screen.tab('服务中').trigger('click')
     for (const text of ['待预约', '待提货', '待上门', '待完成']) await screen.sub(text).trigger('click')
     await screen.tab('待验收').trigger('click')
@@ -140,15 +140,15 @@ describe('tabs', () => {
   it('keeps the panel shown after a chip, and hides it on the mask', async () => {
     const screen = await open()
     const w = screen.page.wrapper
-    await w.find('.order__more').trigger('click')
-    const chip = w.findAll('.order__chip').find((c) => c.text() === '待评价')!
+    await w.find('.order-tabs__more').trigger('click')
+    const chip = w.findAll('.order-tabs__chip').find((c) => c.text() === '待评价')!
     await chip.trigger('click')
     expect(screen.currentTab()).toBe('待评价')
-    expect(w.find('.order__chip--current').text()).toBe('待评价')
-    expect(w.find('.order__panel').exists()).toBe(true)
+    expect(w.find('.order-tabs__chip--current').text()).toBe('待评价')
+    expect(w.find('.order-tabs__panel').exists()).toBe(true)
     expect(screen.statuses().at(-1)).toBe('comment')
-    await w.find('.order__mask').trigger('click')
-    expect(w.find('.order__panel').exists()).toBe(false)
+    await w.find('.order-tabs__mask').trigger('click')
+    expect(w.find('.order-tabs__panel').exists()).toBe(false)
   })
 
   it("never shows an earlier tab's late answer", async () => {
