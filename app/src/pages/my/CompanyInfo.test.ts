@@ -66,7 +66,19 @@ describe('company information', () => {
     expect(fakes.backend.sent(paths.profile)).toEqual([{ ...pick(USER), area_id: '' }])
   })
 
+  it('opens the region picker at the region held', async () => {
+    const screen = await open()
+    await screen.row('办公区域').trigger('click')
+    await flushPromises()
+    const selected = screen.page.wrapper.findAll('.van-picker-column__item--selected').map((o) => o.text())
+    expect(selected).toEqual(['广东省', '深圳市', '南山区'])
+    await screen.page.wrapper.find('.van-picker__confirm').trigger('click')
+    await screen.save()
+    expect((fakes.backend.sent(paths.profile)[0] as { area_id: string }).area_id).toBe('广东省-深圳市-南山区')
+  })
+
   it('saves the record with a new avatar, region and address, toasts and stays', async () => {
+    fakes.backend.handle({ [paths.getUserInfo]: () => ok({ ...USER, area: '' }) })
     const screen = await open()
     await screen.row('头像').trigger('click')
     await flushPromises()
