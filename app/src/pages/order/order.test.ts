@@ -307,6 +307,14 @@ describe('what the screens a card opens report back', () => {
     expect(screen.cards()).toHaveLength(4)
   })
 
+  it('removes only that card after its detail was opened twice', async () => {
+    const screen = await open()
+    await screen.openCard(1)
+    await screen.openCard(1)
+    await hear('delete')
+    expect(screen.labels()).toEqual(['待支付', '待服务', '待验收', '待评价'])
+  })
+
   it.each([
     ['cancel', undefined, 0, '已取消'],
     ['choose', undefined, 1, '待预付'],
