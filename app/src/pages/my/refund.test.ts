@@ -141,6 +141,21 @@ describe('refund and complaint records', () => {
     expect(screen.refunds()).toHaveLength(20)
   })
 
+  it('offers a retry under a list whose page failed, and shows a spinner while one is on its way', async () => {
+    const held: ((answer: BackendAnswer) => void)[] = []
+    fakes.backend.handle({ [paths.complainRecord]: () => 'transport-error' })
+    const screen = await open()
+    const panel = () => screen.page.wrapper.find('[aria-label="投诉记录"]')
+    await screen.tab('投诉记录')
+    fakes.backend.handle({ [paths.complainRecord]: () => new Promise((resolve) => held.push(resolve)) })
+    await panel().findAll('button').find((b) => b.text() === '加载失败，点击重试')!.trigger('click')
+    expect(panel().find('[role="status"]').exists()).toBe(true)
+    held[0](ok({ list: [complaint(1)] }))
+    await flushPromises()
+    expect(screen.complaints()).toHaveLength(1)
+    expect(panel().text()).not.toContain('加载失败')
+  })
+
   it('cancelling a refund after three pages reloads page 1 only', async () => {
     fakes.backend.handle({ [paths.refundRecord]: pages((id) => refund(id), [10, 10, 10]) })
     const screen = await open()
