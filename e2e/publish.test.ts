@@ -94,12 +94,12 @@ async function addSite(page: Page, place: string | RegExp = /深圳湾科技生�
 async function fillLogistics(page: Page): Promise<void> {
   await field(page, '多个单号请使用逗号隔开').fill('SF100200,SF100201')
   await shown(page).locator('.choice-pair__choice', { hasText: '未到货' }).click()
-  await shown(page).locator('.van-cell', { hasText: '预计到货时间' }).click()
+  await shown(page).locator('.van-field', { hasText: '预计到货时间' }).click()
   await confirmPicker(page)
   await field(page, '请输入提货物流点电话').fill('07558888666')
   await field(page, '请输入提货地址').fill('南山物流园')
   await field(page, '请输入包装件数').fill('2')
-  await shown(page).locator('.van-cell', { hasText: '物流公司' }).click()
+  await shown(page).locator('.van-field', { hasText: '物流公司' }).click()
   await confirmPicker(page)
   await field(page, '请输入需要代付的金额').fill('30')
   await field(page, '请输入姓名').fill('李经理')
@@ -271,7 +271,7 @@ describe('publishing journeys', () => {
     const page = await openSignedIn(browser, company, '/pages/index/doorInfo')
     await pickPlace(page, /南海测试浮标/)
     await expectToast(page, '该位置不在服务范围内')
-    expect(await shown(page).locator('.door__area .van-cell__value').innerText()).toBe('请选择省/市/区')
+    expect(await shown(page).locator('.door__area input').inputValue()).toBe('')
     expect(await shown(page).locator('textarea').inputValue()).toBe('')
 
     await page.goBack()

@@ -28,7 +28,7 @@ async function open(query: Record<string, string> = {}) {
   return {
     page,
     records,
-    area: () => w.find('.door__area .van-cell__value span').element.textContent,
+    area: () => w.find<HTMLInputElement>('.door__area input').element.value,
     address: () => w.find<HTMLTextAreaElement>('textarea').element.value,
     floorShown: () => w.find('[placeholder="请输入"]').exists(),
     type: (placeholder: string, text: string) => w.find(`[placeholder="${placeholder}"]`).setValue(text),
@@ -63,7 +63,7 @@ describe('on-site screen', () => {
   it.each([
     ['中国,广东省,深圳市,南山区', ' 广东省 深圳市 南山区', ' 广东省 深圳市 南山区'],
     ['广东省,珠海市', ' 珠海市', ' 珠海市'],
-    ['横琴粤澳深度合作区', '', '请选择省/市/区'],
+    ['横琴粤澳深度合作区', '', ''],
   ])('a place in %s gives the region "%s"', async (mergename, area, shown) => {
     fakes.backend.handle({ [paths.getAreaId]: () => ok({ id: 7, mergename }) })
     const screen = await open()

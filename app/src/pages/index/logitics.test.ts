@@ -43,7 +43,11 @@ async function open(from = '', sheet: OrderSheet = SHEET) {
     type: (placeholder: string, text: string) => input(placeholder).setValue(text),
     arrival: (i: number) => w.findAll('.choice-pair__choice')[i].trigger('click'),
     arrivalShown: () => w.findAll('.choice-pair__choice').findIndex((c) => c.attributes('aria-checked') === 'true'),
-    cell: (title: string) => w.findAll('.van-cell').find((c) => c.find('.van-cell__title').exists() && c.find('.van-cell__title').text().includes(title)),
+    cell: (title: string) => w.findAll('.van-field').find((c) => c.find('.van-field__label').exists() && c.find('.van-field__label').text() === title),
+    /** What a tap-to-choose row shows (empty while its placeholder "请选择" shows). */
+    chosen(title: string) {
+      return this.cell(title)!.find<HTMLInputElement>('input').element.value
+    },
     async pickDate(title: string) {
       await this.cell(title)!.trigger('click')
       await shownPopup()!.find('.van-picker__confirm').trigger('click')
@@ -131,7 +135,7 @@ describe('logistics screen: what is sent', () => {
     await screen.arrival(1)
     await screen.pickDate('预计到货时间')
     await screen.pickDate('希望完工时间')
-    const date = screen.cell('预计到货时间')!.find('.van-cell__value').text()
+    const date = screen.chosen('预计到货时间')
     expect(date).toMatch(/^\d{4}-\d{2}-\d{2}$/)
     await screen.arrival(0)
     await screen.submit()
@@ -147,7 +151,7 @@ describe('logistics screen: what is sent', () => {
     const screen = await open(from, sheet)
     expect(screen.value('多个单号请使用逗号隔开')).toBe('SF1')
     expect(screen.arrivalShown()).toBe(1)
-    expect(screen.cell('预计到货时间')!.find('.van-cell__value').text()).toBe('2025-06-01')
+    expect(screen.chosen('预计到货时间')).toBe('2025-06-01')
     expect(screen.value('请输入姓名')).toBe('李经理')
     expect(screen.value('请输入电话')).toBe('13900002000')
     await screen.submit()
@@ -200,7 +204,7 @@ describe('logistics screen: submission', () => {
     expect(fakes.dialogs.toastTitles()).toEqual(['服务类目不存在'])
     expect(screen.done().exists() && screen.done().isVisible()).toBe(false)
     expect(screen.value('请输入姓名')).toBe('李经理')
-    expect(screen.cell('预计到货时间')!.find('.van-cell__value').text()).toMatch(/^\d{4}-/)
+    expect(screen.chosen('预计到货时间')).toMatch(/^\d{4}-/)
     fakes.backend.handle({ [paths.issueOrder]: () => ok() })
     await screen.submit()
     expect(fakes.backend.sent(paths.issueOrder)).toHaveLength(2)
