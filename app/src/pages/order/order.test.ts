@@ -174,16 +174,20 @@ describe('paging', () => {
     expect(screen.labels()).toEqual(['待报价', '待评价'])
   })
 
-  it('asks a failed further page again rather than skipping it', async () => {
+  it('asks a failed further page again, from its retry, rather than skipping it', async () => {
     let fail = true
     fakes.backend.handle({
       [LIST]: (body) => (body.page === 2 && fail ? ((fail = false), refused('服务器繁忙')) : pagesOf([item(1, 'quote', 1)], [item(2, 'quote', 8)])(body, {})),
     })
     const screen = await open()
     await screen.page.reachBottom()
-    await screen.page.reachBottom()
+    const retry = screen.page.wrapper.find('.order__retry')
+    expect(retry.text()).toBe('加载失败，点击重试')
+    await retry.trigger('click')
+    await tick()
     expect(screen.pages()).toEqual([1, 2, 2])
     expect(screen.labels()).toEqual(['待报价', '待评价'])
+    expect(screen.page.wrapper.find('.order__retry').exists()).toBe(false)
   })
 
   it('replaces the list on a pull-down, stopping the indicator once the request is out', async () => {
