@@ -204,8 +204,10 @@ describe('publish form: the mode popup', () => {
     }
   })
 
-  it('stays open beneath the picker and shows the worker it hands back', async () => {
+  it('stays open beneath the picker and shows the worker it hands back; a tap beside it keeps it open', async () => {
     const screen = await withWorkerPicked()
+    expect(screen.page.wrapper.find('.publish__mode').isVisible()).toBe(true)
+    await screen.page.wrapper.findAll('.van-overlay').find((o) => o.isVisible())?.trigger('click')
     expect(screen.page.wrapper.find('.publish__mode').isVisible()).toBe(true)
     expect(screen.modeChoices()[1].classes()).toContain('publish__mode-choice--on')
     expect(screen.page.wrapper.find('.worker-brief').text()).toContain('张建国')
