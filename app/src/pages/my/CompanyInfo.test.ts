@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { paths } from '@contract'
-import { installFakes, ok, rawAnswer, refused, type Fakes, type UploadBody } from '../../../test/fakes/services'
+import { installFakes, ok, rawAnswer, refused, storedPicture, pickedName, type Fakes } from '../../../test/fakes/services'
 import { mountPage } from '../../../test/mountPage'
 import CompanyInfo from './CompanyInfo.vue'
 
@@ -14,16 +14,14 @@ const USER = {
   area: '广东省-深圳市-南山区',
   address: '科技园南路88号',
 }
-const uploaded = (body: Record<string, unknown>) =>
-  rawAnswer(JSON.stringify({ code: 1, msg: '', data: { fullurl: `http://127.0.0.1/uploads/${String((body as UploadBody).fileName)}` } }))
 
 let fakes: Fakes
 
 beforeEach(() => {
   fakes = installFakes({
     stored: { token: 'session' },
-    pictures: ['new.png'],
-    handlers: { [paths.getUserInfo]: () => ok(USER), [paths.profile]: () => ok(), [paths.uploadpic]: uploaded },
+    pictures: ['new'],
+    handlers: { [paths.getUserInfo]: () => ok(USER), [paths.profile]: () => ok(), [paths.uploadpic]: (body) => storedPicture(pickedName(body)) },
   })
 })
 

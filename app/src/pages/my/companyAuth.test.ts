@@ -2,13 +2,11 @@ import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { paths } from '@contract'
 import { resolveTarget } from '@/platform/navigator/url'
-import { installFakes, ok, rawAnswer, refused, type Fakes, type UploadBody } from '../../../test/fakes/services'
+import { installFakes, ok, refused, storedPicture, pickedName, type Fakes } from '../../../test/fakes/services'
 import { mountPage } from '../../../test/mountPage'
 import CompanyAuth from './companyAuth.vue'
 import Management from './management.vue'
 
-const uploaded = (body: Record<string, unknown>) =>
-  rawAnswer(JSON.stringify({ code: 1, msg: '', data: { fullurl: `http://127.0.0.1/uploads/${String((body as UploadBody).fileName)}` } }))
 const USER = { nickname: '演示装饰公司', username: '李四', approve_status: 0, id_number: '11010519491231002X', id_face: 'http://127.0.0.1/uploads/face-held.png', id_back: 'http://127.0.0.1/uploads/back-held.png' }
 
 let fakes: Fakes
@@ -16,8 +14,8 @@ let fakes: Fakes
 beforeEach(() => {
   fakes = installFakes({
     stored: { token: 'session' },
-    pictures: ['pic.png'],
-    handlers: { [paths.getUserInfo]: () => ok(USER), [paths.uploadpic]: uploaded, [paths.approve]: () => ok(null, '提交成功，请等待审核') },
+    pictures: ['pic'],
+    handlers: { [paths.getUserInfo]: () => ok(USER), [paths.uploadpic]: (body) => storedPicture(pickedName(body)), [paths.approve]: () => ok(null, '提交成功，请等待审核') },
   })
 })
 
@@ -101,8 +99,8 @@ describe('company authentication', () => {
 
     const legal = await openLegal(target.query)
     await legal.fill({ name: '另一个名字', number: '11010519491231002X' })
-    await legal.upload('上传国徽面', 'back.png')
-    await legal.upload('上传人像面', 'face.png')
+    await legal.upload('上传国徽面', 'back')
+    await legal.upload('上传人像面', 'face')
     await legal.submit()
     expect(fakes.backend.sent(paths.approve)).toEqual([
       {
@@ -166,7 +164,7 @@ describe('legal-person information', () => {
     for (const step of [
       () => legal.fill({ name: '张三' }),
       () => legal.fill({ number: '440301199001011234' }),
-      () => legal.upload('上传国徽面', 'back.png'),
+      () => legal.upload('上传国徽面', 'back'),
       async () => {},
     ]) {
       await legal.submit()
@@ -182,8 +180,8 @@ describe('legal-person information', () => {
     try {
       const legal = await openLegal(HANDED)
       await legal.fill({ name: '张三', number: '440301199001011234', date: '2040-01-01' })
-      await legal.upload('上传国徽面', 'back.png')
-      await legal.upload('上传人像面', 'face.png')
+      await legal.upload('上传国徽面', 'back')
+      await legal.upload('上传人像面', 'face')
       await legal.submit()
       await legal.submit()
       expect(fakes.dialogs.toastTitles()).toEqual(['提交成功，请等待审核'])
@@ -204,8 +202,8 @@ describe('legal-person information', () => {
     fakes.backend.handle({ [paths.approve]: () => refused('身份证号码格式不正确') })
     const legal = await openLegal(HANDED)
     await legal.fill({ name: '张三', number: '12345' })
-    await legal.upload('上传国徽面', 'back.png')
-    await legal.upload('上传人像面', 'face.png')
+    await legal.upload('上传国徽面', 'back')
+    await legal.upload('上传人像面', 'face')
     await legal.submit()
     expect(fakes.dialogs.toastTitles()).toEqual(['身份证号码格式不正确'])
     expect((input(legal.page.wrapper, '请填写身份证号码').element as HTMLInputElement).value).toBe('12345')
