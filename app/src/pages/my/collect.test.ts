@@ -40,6 +40,10 @@ describe('followed workers', () => {
   it('pages on, keeps the list at an empty page and asks the same page again', async () => {
     const screen = await open()
     expect(screen.names()).toEqual(['师傅1', '师傅2'])
+    const first = screen.page.wrapper.find('.worker-card')
+    expect(first.find('.worker-card__aside').text()).toBe('南山区')
+    expect(first.text()).toContain('已缴纳保证金')
+    expect(screen.page.wrapper.findAll('.worker-card')[1].text()).not.toContain('已缴纳保证金')
     await screen.page.reachBottom()
     await screen.page.reachBottom()
     await screen.page.reachBottom()
@@ -83,6 +87,15 @@ describe('followed workers', () => {
     expect(fakes.backend.sent(paths.collectMaster)).toEqual([{ id: 2 }])
     expect(fakes.dialogs.toastTitles()).toEqual(['取消收藏成功'])
     expect(screen.names()).toEqual(['师傅8', '师傅1'])
+  })
+
+  it('leaves an empty list, with no message, once the only worker is unfollowed', async () => {
+    fakes.backend.handle({ [paths.masterData]: (body) => ok({ list: Number(body.page) === 1 ? [worker(1)] : [] }) })
+    const screen = await open()
+    await screen.button(0, '取消收藏').trigger('click')
+    await screen.page.show()
+    expect(screen.names()).toEqual([])
+    expect(screen.page.wrapper.find('.van-empty').exists()).toBe(false)
   })
 
   it('keeps the card when unfollowing is refused', async () => {
