@@ -5,41 +5,30 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import {
   balanceOf,
+  choosePicture,
   expectRoute,
   expectToast,
   newCompany,
   ok,
+  openOrderList,
   openSignedIn,
+  orderCards,
   operator,
   publishOrder,
+  scrollToEnd,
   seededWorkers,
   shownPage,
   tabButton,
   useBrowser,
-  type Company,
 } from './setup'
 
 const browser = useBrowser()
 
-// A 1×1 PNG, as an evaluation's or a complaint's picture.
-const PICTURE = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-  'base64',
-)
-
 const shown = shownPage
 const tap = (page: Page, name: string) => shown(page).getByRole('button', { name, exact: true }).first().click()
-const cards = (page: Page) => shown(page).locator('.zv-order__card')
 const detailLabel = (page: Page) => shown(page).locator('.detail__state-label').innerText()
 const detailBar = (page: Page) => shown(page).locator('.detail__action').allInnerTexts()
 const paySheet = (page: Page) => shown(page).locator('.pay-sheet')
-
-async function openOrders(company: Company): Promise<Page> {
-  const page = await openSignedIn(browser, company)
-  await tabButton(page, '订单').click()
-  await expect.poll(() => cards(page).count()).toBeGreaterThan(0)
-  return page
-}
 
 async function payFromBalance(page: Page): Promise<void> {
   await paySheet(page).getByRole('radio', { name: '余额' }).click()
@@ -48,9 +37,7 @@ async function payFromBalance(page: Page): Promise<void> {
 }
 
 async function addPicture(page: Page): Promise<void> {
-  const chooser = page.waitForEvent('filechooser')
-  await shown(page).locator('.picture-list__add').click()
-  await (await chooser).setFiles({ name: 'proof.png', mimeType: 'image/png', buffer: PICTURE })
+  await choosePicture(page, shown(page).locator('.picture-list__add'), 'proof.png')
   await expect.poll(() => shown(page).locator('.picture-list__thumb img').count()).toBe(1)
 }
 
@@ -84,8 +71,8 @@ describe('a quote order from its quotes to its evaluation', () => {
     await operator('quoteOrder', { order_id: order.id, worker_id: first.id, money: '200' })
     await operator('quoteOrder', { order_id: order.id, worker_id: second.id, money: '180' })
 
-    const page = await openOrders(company)
-    await cards(page).first().getByRole('button', { name: '指派师傅' }).click()
+    const page = await openOrderList(browser, company)
+    await orderCards(page).first().getByRole('button', { name: '指派师傅' }).click()
     await expectRoute(page, 'pages/order/orderDetail')
     await expect.poll(() => detailLabel(page)).toBe('待指派')
     expect(await shown(page).getByRole('tab', { selected: true }).innerText()).toContain('报价师傅')
@@ -110,7 +97,7 @@ describe('a quote order from its quotes to its evaluation', () => {
     // "指派师傅" opened the detail for the assignment only: its card heard that, not the payment.
     await leaveDetail(page)
     await expect.poll(() => shown(page).locator('.zv-order__label').first().innerText()).toBe('待预付')
-    await cards(page).first().locator('.zv-order__body').click()
+    await orderCards(page).first().locator('.zv-order__body').click()
     await expect.poll(() => detailLabel(page)).toBe('待验收')
     expect(await detailBar(page)).toEqual(['付尾款'])
 
@@ -150,11 +137,11 @@ describe('after-sales', () => {
   it('asks for a refund from the card and cancels it there, then again and cancels it in the records', async () => {
     const company = await newCompany()
     const placed = await operator<{ id: number; total_money: string }>('placeOrder', { mobile: company.mobile, type: 'appoint', status: 12 })
-    const page = await openOrders(company)
+    const page = await openOrderList(browser, company)
     const label = () => shown(page).locator('.zv-order__label').first().innerText()
     expect(await label()).toBe('待提货')
 
-    await cards(page).first().getByRole('button', { name: '我要退款' }).click()
+    await orderCards(page).first().getByRole('button', { name: '我要退款' }).click()
     await expectRoute(page, 'pages/order/refund')
     await expect.poll(() => shown(page).locator('.info-row', { hasText: '退款金额：' }).innerText()).toContain(placed.total_money)
     await shown(page).locator('.info-row--choose').click()
@@ -164,7 +151,7 @@ describe('after-sales', () => {
     await expectRoute(page, 'pages/order/order')
     await expect.poll(label).toBe('退款中')
 
-    await cards(page).first().getByRole('button', { name: '取消退款' }).click()
+    await orderCards(page).first().getByRole('button', { name: '取消退款' }).click()
     await expectToast(page, '取消成功')
     await expect.poll(label).toBe('待提货')
 
@@ -197,8 +184,8 @@ describe('after-sales', () => {
   it('files a complaint about the assigned worker from the detail and withdraws it in the records', async () => {
     const company = await newCompany()
     await operator('placeOrder', { mobile: company.mobile, type: 'appoint', status: 6 })
-    const page = await openOrders(company)
-    await cards(page).first().locator('.zv-order__body').click()
+    const page = await openOrderList(browser, company)
+    await orderCards(page).first().locator('.zv-order__body').click()
     await expect.poll(() => detailLabel(page)).toBe('服务中')
     await shown(page).getByRole('tab', { name: /报价师傅/ }).click()
     await tap(page, '投诉师傅')
@@ -236,8 +223,8 @@ describe('after-sales', () => {
   it('publishes a refunded order again from its detail, through the publishing forms', async () => {
     const company = await newCompany()
     await operator('placeOrder', { mobile: company.mobile, type: 'quote', status: 11 })
-    const page = await openOrders(company)
-    await cards(page).first().locator('.zv-order__body').click()
+    const page = await openOrderList(browser, company)
+    await orderCards(page).first().locator('.zv-order__body').click()
     await expect.poll(() => detailLabel(page)).toBe('已退款')
     expect(await detailBar(page)).toEqual(['删除订单', '重新发布'])
 
@@ -268,23 +255,14 @@ describe('after-sales', () => {
     const page = await openSignedIn(browser, company)
     await openMyEntry(page, '退款与投诉', 'pages/my/refund')
     const listed = (tab: string) => shown(page).locator(`[aria-label="${tab}"] .records__card`)
-    // As a finger does: up from the end first, so that the end is reached anew.
-    const scrollToEnd = () =>
-      shown(page)
-        .locator('.zv-page__scroll')
-        .evaluate(async (el) => {
-          el.scrollTo(0, el.scrollHeight - el.clientHeight - 300)
-          await new Promise((r) => requestAnimationFrame(r))
-          el.scrollTo(0, el.scrollHeight)
-        })
 
     await expect.poll(() => listed('退款记录').count()).toBe(10)
-    await scrollToEnd()
+    await scrollToEnd(page)
     await expect.poll(() => listed('退款记录').count()).toBe(11)
 
     await shown(page).getByRole('tab', { name: '投诉记录' }).click()
     await expect.poll(() => listed('投诉记录').count()).toBe(10)
-    await scrollToEnd()
+    await scrollToEnd(page)
     await expect.poll(() => listed('投诉记录').count()).toBe(11)
     // The newest first: the first complaint filed comes last.
     expect(await listed('投诉记录').last().innerText()).toContain('服务后')
