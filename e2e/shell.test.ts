@@ -1,7 +1,7 @@
 // The shell in a real browser: the entry page, the tab bar and the category chooser.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { expectRoute, HOME_ROUTE, shownPage, shownRoute, tabButton, useBrowser } from './setup'
+import { expectRoute, HOME_ROUTE, newCompany, openSignedIn, shownPage, shownRoute, tabButton, useBrowser } from './setup'
 
 const browser = useBrowser()
 
@@ -23,8 +23,8 @@ async function tagged(page: Page, route: string): Promise<boolean> {
 
 describe('shell', () => {
   it('starts on the home page and switches among the four tabs without rebuilding them', async () => {
-    const page = await browser.newPage()
-    await expectRoute(page, HOME_ROUTE)
+    // Signed in: the order list and the messages load at once and would send a guest to the login.
+    const page = await openSignedIn(browser, await newCompany())
 
     const tabs: [string, string][] = [
       ['订单', 'pages/order/order'],

@@ -12,6 +12,10 @@
 //   submitLogin(page, mobile, password, { tick? }) fills the login screen and taps 登录
 //   signInThroughScreen(page, account)     both, then waits for the My page
 //   openSignedIn(browser, company, url?)   a page that starts logged in (token stored), at `url`
+//   scrollToEnd(page)                      scrolls the top page from its top to its end, as a finger does
+//   choosePicture(page, target, name?)     taps `target` and picks a 1×1 PNG in the file chooser
+//   orderCards(page)                       the order list's cards on the top page
+//   openOrderList(browser, company)        signed in, on the "订单" tab, once its first cards show
 import { expect } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import type { JourneyBrowser } from './browser'
@@ -104,4 +108,36 @@ export async function openSignedIn(browser: JourneyBrowser, company: Pick<Compan
   await expectRoute(page, HOME_ROUTE)
   if (url) await openRoute(page, url)
   return page
+}
+
+export function orderCards(page: Page): Locator {
+  return shownPage(page).locator('.zv-order__card')
+}
+
+export async function openOrderList(browser: JourneyBrowser, company: Pick<Company, 'token'>): Promise<Page> {
+  const page = await openSignedIn(browser, company)
+  await tabButton(page, '订单').click()
+  await expect.poll(() => orderCards(page).count()).toBeGreaterThan(0)
+  return page
+}
+
+/** Scrolls the top page to its end, from the top, so that it arrives at the bottom afresh. */
+export async function scrollToEnd(page: Page): Promise<void> {
+  const scroller = shownPage(page).locator('.zv-page__scroll')
+  await scroller.evaluate((el) => el.scrollTo(0, 0))
+  await page.waitForTimeout(100)
+  await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+}
+
+// A 1×1 PNG, for every picture a journey uploads.
+const PICTURE = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+)
+
+/** Taps `target` and picks one picture in the file chooser it opens. */
+export async function choosePicture(page: Page, target: Locator, name = 'picture.png'): Promise<void> {
+  const chooser = page.waitForEvent('filechooser')
+  await target.click()
+  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: PICTURE })
 }

@@ -80,6 +80,25 @@ describe('useBusyAction', () => {
     expect(start).toHaveBeenCalledTimes(starts)
   })
 
+  it('latches a success without a request as it does a call’s, and blocks it while a call is in flight', async () => {
+    const { action } = await mountWithAction()
+    const steps: string[] = []
+    action.succeed(() => steps.push('first'))
+    action.succeed(() => steps.push('second'))
+    action.run(() => call().result, () => steps.push('call'))
+    expect(steps).toEqual(['first'])
+    expect(action.busy.value).toBe(true)
+
+    const freed = await mountWithAction({ freeAfterSuccess: true })
+    const inFlight = call()
+    freed.action.run(() => inFlight.result, () => {})
+    freed.action.succeed(() => steps.push('during'))
+    inFlight.succeed('done')
+    await flushPromises()
+    freed.action.succeed(() => steps.push('after'))
+    expect(steps).toEqual(['first', 'after'])
+  })
+
   it('with freeAfterSuccess still starts nothing while a call is in flight', async () => {
     const { action } = await mountWithAction({ freeAfterSuccess: true })
     const first = call()

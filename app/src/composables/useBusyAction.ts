@@ -19,6 +19,8 @@ export interface BusyAction {
    * (and, with `freeAfterSuccess`, after a success too).
    */
   run<T>(call: () => Settling<T>, onSuccess: (value: T) => void): void
+  /** A success that needs no request (a result handed to the screen beneath), guarded as `run` is. */
+  succeed(onSuccess: () => void): void
   /**
    * Goes back one screen after `delay` ms, unless the screen has closed by then. When another screen
    * was opened on top meanwhile, it goes back once this one shows again, never closing that one.
@@ -67,6 +69,11 @@ export function useBusyAction(options: BusyActionOptions = {}): BusyAction {
         if (options.freeAfterSuccess) busy.value = false
         onSuccess(value)
       })
+    },
+    succeed(onSuccess) {
+      if (busy.value) return
+      busy.value = !options.freeAfterSuccess
+      onSuccess()
     },
     backLater(delay = 500) {
       stay()

@@ -258,6 +258,12 @@ export const ok = (data: unknown = null, msg = ''): { code: 1; msg: string; data
 export const refused = (msg: string): { code: 0; msg: string; data: null } => ({ code: 0, msg, data: null })
 export const expired = (): { code: 401; msg: string; data: null } => ({ code: 401, msg: '', data: null })
 
+/** Pictures by the name they were picked under: where an upload puts one, and the answer saying so. */
+export const uploadedUrl = (name: string): string => `http://127.0.0.1/uploads/${name}.png`
+export const storedPicture = (name: string): RawAnswer => rawAnswer(JSON.stringify({ code: 1, msg: '', data: { fullurl: uploadedUrl(name) } }))
+/** The picked name an upload's body carries. */
+export const pickedName = (body: Record<string, unknown>): string => String((body as UploadBody).fileName)
+
 // ---------------------------------------------------------------- media
 
 export type PictureChoice = string | PickedImage

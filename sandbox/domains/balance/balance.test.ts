@@ -185,4 +185,19 @@ describe('bill details', () => {
     expect(padded[0].log.every((l) => /^[+-]\d+\.\d{2}$/.test(l.money))).toBe(true)
     expect(dataOf('moneyLog', await s.call('moneyLog', { page: 1, type: '', month: '2019-01' }, token)).list).toEqual([])
   })
+
+  it('dates a console bill line in the month asked for, now when none, and refuses a bad month', async () => {
+    const { s, token } = await demo()
+    const add = (month?: string) => s.console<{ id: number }>('addBillLine', { mobile: '13800000000', type: 'recharge', money: '7', memo: `账单${month ?? ''}`, month })
+    expect(await add('2021-03')).toMatchObject({ code: 1 })
+    expect(await add('2021-3')).toMatchObject({ code: 1 })
+    expect(await add()).toMatchObject({ code: 1 })
+    const march = dataOf('moneyLog', await s.call('moneyLog', { page: 1, type: '', month: '2021-03' }, token)).list
+    expect(march.map((g) => [g.month, g.log.map((l) => l.memo)])).toEqual([['2021年03月', ['账单2021-3', '账单2021-03']]])
+    const newest = dataOf('moneyLog', await s.call('moneyLog', { page: 1, type: '', month: '' }, token)).list[0]
+    expect(newest.log[0].memo).toBe('账单')
+    for (const bad of ['2021-13', '2021-00', '03-2021', '2021/03', 'x']) {
+      expect(await add(bad)).toMatchObject({ code: 0, msg: '交易时间不正确' })
+    }
+  })
 })

@@ -2,6 +2,7 @@
 // seen (and may be settled by hand), bill lines are added for tests.
 import { z } from 'zod'
 import { amount, id } from '../../../contract/fields'
+import { operations } from '../../../contract/operations'
 import { BillType } from '../../../contract/records'
 import type { ConsoleAction } from '../../core/kernel'
 import { Refusal } from '../../core/kernel'
@@ -9,6 +10,7 @@ import { moveBalance } from '../account/money'
 import { yuan } from '../../shared/format'
 import { accountOf } from '../account/console'
 import { choice, field, optional } from '../../shared/input'
+import { monthRange } from '../../shared/time'
 import { paymentByNo, pendingPayments, settle } from './payments'
 import { decideWithdrawal, withdrawalById, withdrawalsUnderReview } from './repo'
 
@@ -53,8 +55,8 @@ export const consoleActions: ConsoleAction[] = [
   },
   {
     name: 'addBillLine',
-    label: '（测试用）记一笔余额变动（money 为正数，direction=in 入账 / out 出账；status 仅提现）',
-    fields: ['mobile', 'user_id', 'type', 'money', 'direction', 'memo', 'status'],
+    label: '（测试用）记一笔余额变动（money 为正数，direction=in 入账 / out 出账；status 仅提现；month 如 2025-03，默认当前时间）',
+    fields: ['mobile', 'user_id', 'type', 'money', 'direction', 'memo', 'status', 'month'],
     run: (input, { db, clock }) => {
       const user = accountOf(db, input)
       const type = choice(input.type, BillType.options, 'type')
@@ -62,7 +64,17 @@ export const consoleActions: ConsoleAction[] = [
       const sign = choice(input.direction ?? 'in', ['in', 'out'] as const, 'direction') === 'out' ? -1 : 1
       const memo = field(z.string().min(1, { error: '请输入说明' }).max(50, { error: '说明过长' }), input.memo ?? '余额调整')
       const status = optional(z.union([z.literal(1), z.literal(2), z.literal(3), z.literal('1'), z.literal('2'), z.literal('3')]).transform(Number), input.status)
-      return { id: moveBalance(db, user, sign * fen, { type, memo, status: type === 'withdraw' ? (status ?? 1) : 0, at: clock.now() }) }
+      const month = optional(operations.moneyLog.request.shape.month, input.month)
+      const at = month ? timeInMonth(month, clock.now()) : clock.now()
+      return { id: moveBalance(db, user, sign * fen, { type, memo, status: type === 'withdraw' ? (status ?? 1) : 0, at }) }
     },
   },
 ]
+
+const DAY_MS = 24 * 60 * 60 * 1000
+
+/** Now when it falls in the month; otherwise the 15th at noon, so a line lands well inside it. */
+function timeInMonth(month: string, now: number): number {
+  const { from, to } = monthRange(month)
+  return now >= from && now < to ? now : from + 14 * DAY_MS + DAY_MS / 2
+}

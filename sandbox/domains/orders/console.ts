@@ -2,7 +2,7 @@
 // are decided. Every move goes through the same state table as the company's operations.
 import type Database from 'better-sqlite3'
 import { id, amount } from '../../../contract/fields'
-import { isOrderStatus } from '../../../contract/orderStatus'
+import { isOrderStatus, orderTypes, type OrderStatus } from '../../../contract/orderStatus'
 import type { ConsoleAction } from '../../core/kernel'
 import { Refusal } from '../../core/kernel'
 import { yuan } from '../../shared/format'
@@ -10,6 +10,7 @@ import { accountOf } from '../account/console'
 import { choice, field, optional } from '../../shared/input'
 import { changeOrder, complaintById, orderById, refundById, setComplaintStatus, type OrderRow } from './repo'
 import { agreeRefund, confirmAppoint, quoteFor, refuseRefund, requireOrder, workOn } from './service'
+import { placeOrder } from './fixtures'
 
 const orderId = id('订单')
 const money = amount('金额')
@@ -25,6 +26,17 @@ function view(order: OrderRow) {
     pay_money: yuan(order.pay_fen),
     wait_money: yuan(order.wait_fen),
   }
+}
+
+/** An amount in fen where 0 is a value too (nothing owed); empty or missing leaves it unchanged. */
+function optionalFen(label: string, value: unknown): number | undefined {
+  return value === '0' || value === 0 ? 0 : optional(amount(label), value)
+}
+
+function requiredStatus(value: unknown): OrderStatus {
+  const status = field(id('状态'), value)
+  if (!isOrderStatus(status)) throw new Refusal('状态须为 1 到 13')
+  return status
 }
 
 function reread(db: Database.Database, orderIdValue: number) {
@@ -114,15 +126,26 @@ export const consoleActions: ConsoleAction[] = [
   },
   {
     name: 'setOrder',
-    label: '（测试用）直接设置订单状态和待付尾款',
-    fields: ['order_id', 'status', 'wait_money'],
+    label: '（测试用）直接设置订单状态、待付尾款和订单总额',
+    fields: ['order_id', 'status', 'wait_money', 'total_money'],
     run: (input, { db, clock }) => {
       const order = requireOrder(db, field(orderId, input.order_id))
       const status = optional(id('状态'), input.status)
       if (status !== undefined && !isOrderStatus(status)) throw new Refusal('状态须为 1 到 13')
-      const wait = input.wait_money === '0' || input.wait_money === 0 ? 0 : optional(amount('待付尾款'), input.wait_money)
-      changeOrder(db, order.id, { status, wait_fen: wait }, clock.now())
+      const change = { status, wait_fen: optionalFen('待付尾款', input.wait_money), total_fen: optionalFen('订单总额', input.total_money) }
+      changeOrder(db, order.id, change, clock.now())
       return reread(db, order.id)
+    },
+  },
+  {
+    name: 'placeOrder',
+    label: '（测试用）给账号放一张某状态的订单（type=quote/appoint，可填待付尾款 wait_money）',
+    fields: ['mobile', 'user_id', 'type', 'status', 'wait_money'],
+    run: (input, { db, clock }) => {
+      const user = accountOf(db, input)
+      const type = choice(input.type, orderTypes, 'type')
+      const placed = placeOrder(db, user, type, requiredStatus(input.status), { wait: optionalFen('待付尾款', input.wait_money), now: clock.now() })
+      return reread(db, placed.id)
     },
   },
 ]

@@ -61,9 +61,17 @@ describe('publishing', () => {
     expect(orderRow(db, old.id)?.status).toBe(3)
   })
 
+  it('takes a district whose names come as one level, with that name as its region', async () => {
+    const { s, token, db } = await demo()
+    const site = JSON.stringify({ ...sheetFields.site, area_id: 440499 })
+    expect(await s.call('issueOrder', issueBody({ site }), token)).toMatchObject({ code: 1 })
+    const [fresh] = dataOf('orderList', await s.call('orderList', { page: 1, status: '' }, token)).list
+    expect(orderRow(db, fresh.id)).toMatchObject({ area_id: 440499, area_full_name: '横琴粤澳深度合作区' })
+  })
+
   it.each([
     ['an appoint order without a worker', { type: 'appoint', appoint_id: '' }, '请选择指派的师傅'],
-    ['an appoint order for a worker not followed', { type: 'appoint', appoint_id: 8 }, '只能指派已收藏的师傅'],
+    ['an appoint order for a worker not followed', { type: 'appoint', appoint_id: 17 }, '只能指派已收藏的师傅'],
     ['an unknown project', { project: '不存在的类目' }, '服务类目不存在'],
     ['a place outside every area', { site: JSON.stringify({ ...sheetFields.site, area_id: 999 }) }, '上门地址不在服务区域内'],
     ['republishing an order that is still open', { id: 'OPEN' }, '当前订单不能重新发布'],

@@ -15,6 +15,8 @@ it('seeds orders in every status of both types, with the records around them', a
   expect(new Set(states)).toEqual(new Set(wanted))
   expect(pick<number>("SELECT COUNT(*) FROM quotes q JOIN orders o ON o.id = q.order_id WHERE o.user_id = ? AND o.type = 'quote' AND o.status = 2", user)).toEqual([3])
   expect(new Set(pick<number>('SELECT wait_fen > 0 FROM orders WHERE user_id = ? AND status = 7', user))).toEqual(new Set([0, 1]))
+  // The refund screen shows the total, the card hands on what was paid: in service they differ.
+  expect(new Set(pick<number>('SELECT total_fen > pay_fen FROM orders WHERE user_id = ? AND status IN (4, 5, 6, 12)', user))).toEqual(new Set([1]))
   expect(new Set(pick<number>('SELECT status FROM refunds WHERE user_id = ?', user))).toEqual(new Set([0, 1, 2]))
   expect(new Set(pick<number>('SELECT status FROM complaints WHERE user_id = ?', user))).toEqual(new Set([0, 1, 2, 3]))
   expect(pick<number>('SELECT COUNT(*) FROM evaluations WHERE user_id = ?', user)[0]).toBeGreaterThan(0)

@@ -1,7 +1,7 @@
 // Orders of the demo company in every status of both types (the advance payment only as a quote order), with their
 // quotes, payments, refunds, complaints and evaluations; two orders of the second company.
 import type Database from 'better-sqlite3'
-import { orderStatus as s, orderStatuses, type OrderStatus, type OrderType } from '../../../contract/orderStatus'
+import { inServiceStatuses, orderStatus as s, orderStatuses, type OrderStatus, type OrderType } from '../../../contract/orderStatus'
 import type { Clock, Settings } from '../../core/kernel'
 import { demoUserId, secondUserId } from '../account/seed'
 import { addOrderPayment, areaOf, insertComplaint, insertEvaluation, insertOrder, insertRefund, putQuote, type PayMethod } from './repo'
@@ -43,7 +43,8 @@ function sheet(n: number, db: Database.Database) {
     latitude: place.latitude,
     floor: hasElevator ? '' : String((n % 6) + 2),
   }
-  const arrived = n % 2 === 0
+  // The first order (a quote order still open to changes) waits for its goods, as a modification shows them.
+  const arrived = n > 0 && n % 2 === 0
   const logistics = {
     number: `SF${String(7_000_000 + n * 137)}`,
     is_arrival: arrived ? 2 : 1,
@@ -92,6 +93,8 @@ export function seed(db: Database.Database, ctx: { clock: Clock; settings: Setti
     const priced = p.type === 'appoint' ? p.status !== s.awaitingAssignment : chosenWorkerStatuses.includes(p.status)
     const wait = p.wait ?? 0
     const paid = paidStatuses.includes(p.status) ? price : 0
+    // In service the total also holds the materials agreed on site, not paid yet: it differs from what was paid.
+    const materials = inServiceStatuses.includes(p.status) ? 3_000 + (n % 3) * 1_000 : 0
     const id = insertOrder(
       db,
       {
@@ -101,7 +104,7 @@ export function seed(db: Database.Database, ctx: { clock: Clock; settings: Setti
         object: 'master',
         master_id: worker,
         ...sheet(n, db),
-        total_fen: priced ? price + wait : 0,
+        total_fen: priced ? price + wait + materials : 0,
         pay_fen: paid,
         wait_fen: wait,
       },

@@ -24,6 +24,8 @@ interface Region {
   children?: Region[]
   /** Districts: [min lng, max lng, min lat, max lat]. */
   box?: [number, number, number, number]
+  /** The level names as the area table answers them, where they are not the path from the country down. */
+  mergename?: string
 }
 
 export const regions: Region[] = [
@@ -47,6 +49,12 @@ export const regions: Region[] = [
           { id: 440106, name: '天河区', box: [113.3, 113.44, 23.1, 23.25] },
           { id: 440104, name: '越秀区', box: [113.23, 113.3, 23.1, 23.16] },
         ],
+      },
+      {
+        id: 440400,
+        name: '珠海市',
+        // A district whose names come as one level: the region text it gives is empty.
+        children: [{ id: 440499, name: '横琴粤澳深度合作区', box: [113.48, 113.58, 22.08, 22.16], mergename: '横琴粤澳深度合作区' }],
       },
     ],
   },
@@ -96,7 +104,7 @@ export function flattenRegions(list: Region[] = regions, ancestors: string[] = [
   const rows: { id: number; pid: number; level: number; name: string; mergename: string; box?: Region['box'] }[] = []
   for (const region of list) {
     const path = [...ancestors, region.name]
-    rows.push({ id: region.id, pid, level, name: region.name, mergename: path.join(','), box: region.box })
+    rows.push({ id: region.id, pid, level, name: region.name, mergename: region.mergename ?? path.join(','), box: region.box })
     if (region.children) rows.push(...flattenRegions(region.children, path, region.id, level + 1))
   }
   return rows

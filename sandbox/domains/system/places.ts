@@ -1,5 +1,6 @@
-// Places the web place picker offers. All but the last lie inside a seeded district; the last
-// lies outside every area, so picking it shows how publishing treats an unserved point.
+// Places the web place picker offers. All but the last lie inside a seeded district (one in a
+// district whose names come as a single level); the last lies outside every area, so picking it
+// shows how publishing treats an unserved point.
 export interface Place {
   name: string
   address: string
@@ -16,5 +17,6 @@ export const places: readonly Place[] = [
   { name: '中关村软件园', address: '北京市海淀区东北旺西路', longitude: 116.2985, latitude: 40.0455 },
   { name: '陆家嘴金融中心', address: '上海市浦东新区世纪大道', longitude: 121.5055, latitude: 31.2355 },
   { name: '西湖文化广场', address: '浙江省杭州市西湖区', longitude: 120.1305, latitude: 30.2595 },
+  { name: '横琴口岸', address: '广东省珠海市横琴粤澳深度合作区', longitude: 113.54, latitude: 22.13 },
   { name: '南海测试浮标', address: '南海海域', longitude: 112.0, latitude: 12.0 },
 ]

@@ -66,6 +66,7 @@ describe('getAreaId', () => {
     [113.93, 22.53, 440305, '中国,广东省,深圳市,南山区'],
     ['116.48', '39.92', 110105, '中国,北京市,北京市,朝阳区'],
     [120.1, 30.25, 330106, '中国,浙江省,杭州市,西湖区'],
+    [113.54, 22.13, 440499, '横琴粤澳深度合作区'],
   ])('finds the district holding %s, %s', async (lng, lat, id, mergename) => {
     const s = await makeApp()
     expect(dataOf('getAreaId', await s.call('getAreaId', { lng, lat, level: 3 }))).toEqual({ id, mergename })

@@ -2,18 +2,20 @@ import { describe, expect, it } from 'vitest'
 import { demoUserId } from '../account/seed'
 import { dataOf, makeApp } from '../../test/helpers'
 import { likePattern, workersToAdd } from './repo'
+import { DEMO_FOLLOWS, seedWorkers } from './seed'
 
 describe('workers', () => {
   it('lists the followed workers with skills, and the others to add', async () => {
     const s = await makeApp()
     const token = await s.login()
     const followed = dataOf('followMaster', await s.call('followMaster', {}, token)).list
-    expect(followed.length).toBe(4)
+    expect(followed.length).toBe(DEMO_FOLLOWS)
     expect(followed.every((w) => w.skill_data.length > 0)).toBe(true)
-    const paged = dataOf('masterData', await s.call('masterData', { page: 1 }, token)).list
-    expect(paged.map((w) => w.user_id)).toEqual(followed.map((w) => w.user_id))
+    const pages = await Promise.all([1, 2, 3].map(async (page) => dataOf('masterData', await s.call('masterData', { page }, token)).list))
+    expect(pages.map((p) => p.length)).toEqual([10, DEMO_FOLLOWS - 10, 0])
+    expect(pages.flat().map((w) => w.user_id)).toEqual(followed.map((w) => w.user_id))
     const toAdd = dataOf('masterData', await s.call('masterData', { page: 1, type: 'add', mobile: '' }, token)).list
-    expect(toAdd.length).toBe(4)
+    expect(toAdd.length).toBe(seedWorkers.length - DEMO_FOLLOWS)
     expect(toAdd.some((w) => followed.some((f) => f.user_id === w.user_id))).toBe(false)
     expect(dataOf('masterData', await s.call('masterData', { page: 2, type: 'add', mobile: '' }, token)).list).toEqual([])
   })
@@ -30,9 +32,9 @@ describe('workers', () => {
   })
 
   it.each([
-    ['0000005', ['陈立']],
+    ['0000016', ['罗斌']],
     ['138', []],
-    ['', ['吴刚', '周明', '刘海', '陈立']],
+    ['', ['高飞', '罗斌', '郭涛']],
     ['%', []],
     ['_', []],
     ['0%5', []],

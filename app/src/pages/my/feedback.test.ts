@@ -2,21 +2,20 @@ import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { paths } from '@contract'
 import {
+  type BackendAnswer,
   expired,
+  type Fakes,
   installFakes,
   ok,
+  pickedName,
   rawAnswer,
   refused,
-  type BackendAnswer,
-  type Fakes,
-  type UploadBody,
+  storedPicture,
+  uploadedUrl,
 } from '../../../test/fakes/services'
 import { mountPage } from '../../../test/mountPage'
 import Feedback from './feedback.vue'
 
-const url = (name: string) => `http://127.0.0.1/uploads/${name}.png`
-const stored = (name: string) => rawAnswer(JSON.stringify({ code: 1, msg: '', data: { fullurl: url(name) } }))
-const nameOf = (body: Record<string, unknown>) => String((body as UploadBody).fileName)
 
 let fakes: Fakes
 
@@ -24,7 +23,7 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   fakes = installFakes({
     stored: { token: 'session' },
-    handlers: { [paths.addFeedback]: () => ok(), [paths.uploadpic]: (body) => stored(nameOf(body)) },
+    handlers: { [paths.addFeedback]: () => ok(), [paths.uploadpic]: (body) => storedPicture(pickedName(body)) },
   })
 })
 
@@ -39,15 +38,15 @@ async function open() {
     page,
     text: () => w.find<HTMLTextAreaElement>('textarea'),
     counter: () => w.find('.van-field__word-limit').text(),
-    thumbnails: () => w.findAll('.feedback__thumb img').map((i) => i.attributes('src')),
+    thumbnails: () => w.findAll('.picture-list__thumb img').map((i) => i.attributes('src')),
     async add(names: string[]) {
       fakes.media.nextPick(names)
-      await w.find('.feedback__add').trigger('click')
+      await w.find('.picture-list__add').trigger('click')
       await vi.advanceTimersByTimeAsync(0)
     },
-    remove: (index: number) => w.findAll('.feedback__remove')[index].trigger('click'),
+    remove: (index: number) => w.findAll('.picture-list__remove')[index].trigger('click'),
     async send() {
-      await w.find('.feedback__submit').trigger('click')
+      await w.findAll('button').find((b) => b.text() === '提交反馈')!.trigger('click')
       await vi.advanceTimersByTimeAsync(0)
     },
   }
@@ -74,33 +73,33 @@ describe('feedback', () => {
 
   it('shows the thumbnails in the order the uploads finish, one upload each, all at once', async () => {
     const held = new Map<string, (answer: BackendAnswer) => void>()
-    fakes.backend.handle({ [paths.uploadpic]: (body) => new Promise((resolve) => held.set(nameOf(body), resolve)) })
+    fakes.backend.handle({ [paths.uploadpic]: (body) => new Promise((resolve) => held.set(pickedName(body), resolve)) })
     const screen = await open()
     await screen.add(['a', 'b', 'c'])
     expect([...held.keys()]).toEqual(['a', 'b', 'c'])
     expect(fakes.media.picks).toEqual([{ count: 6, sources: ['album', 'camera'] }])
-    expect(screen.page.wrapper.findAll('.feedback__picture--busy')).toHaveLength(3)
+    expect(screen.page.wrapper.findAll('.picture-list__picture--busy')).toHaveLength(3)
 
     for (const name of ['b', 'c', 'a']) {
-      held.get(name)!(stored(name))
+      held.get(name)!(storedPicture(name))
       await flushPromises()
     }
-    expect(screen.thumbnails()).toEqual([url('b'), url('c'), url('a')])
-    expect(screen.page.wrapper.findAll('.feedback__picture--busy')).toHaveLength(0)
-    expect(screen.page.wrapper.find('.feedback__add').exists()).toBe(true)
+    expect(screen.thumbnails()).toEqual([uploadedUrl('b'), uploadedUrl('c'), uploadedUrl('a')])
+    expect(screen.page.wrapper.findAll('.picture-list__picture--busy')).toHaveLength(0)
+    expect(screen.page.wrapper.find('.picture-list__add').exists()).toBe(true)
   })
 
   it('adds only the pictures whose upload succeeded', async () => {
     const answers: Record<string, () => unknown> = {
-      good: () => stored('good'),
+      good: () => storedPicture('good'),
       refused: () => rawAnswer(JSON.stringify({ code: 0, msg: '文件过大', data: null })),
       expired: () => rawAnswer(JSON.stringify({ code: 401, msg: '', data: null })),
       lost: () => 'transport-error',
     }
-    fakes.backend.handle({ [paths.uploadpic]: (body) => answers[nameOf(body)]() })
+    fakes.backend.handle({ [paths.uploadpic]: (body) => answers[pickedName(body)]() })
     const screen = await open()
     await screen.add(Object.keys(answers))
-    expect(screen.thumbnails()).toEqual([url('good')])
+    expect(screen.thumbnails()).toEqual([uploadedUrl('good')])
     expect(fakes.storage.get('token')).toBe('session')
   })
 
@@ -115,7 +114,7 @@ describe('feedback', () => {
     await screen.send()
     expect(screen.thumbnails()).toHaveLength(6)
     expect(fakes.backend.sent(paths.addFeedback)).toEqual([
-      { content: '希望增加开票功能', images: ['1', '3', '4', '5', '6', '8'].map(url).join(','), object: 'company' },
+      { content: '希望增加开票功能', images: ['1', '3', '4', '5', '6', '8'].map(uploadedUrl).join(','), object: 'company' },
     ])
     // A removal sends nothing by itself.
     expect(fakes.backend.sent(paths.uploadpic)).toHaveLength(7)
@@ -126,7 +125,7 @@ describe('feedback', () => {
     await screen.add(['a', 'b', 'c'])
     await screen.remove(1)
     await screen.send()
-    expect(fakes.backend.sent(paths.addFeedback)).toEqual([{ content: '', images: `${url('a')},${url('c')}`, object: 'company' }])
+    expect(fakes.backend.sent(paths.addFeedback)).toEqual([{ content: '', images: `${uploadedUrl('a')},${uploadedUrl('c')}`, object: 'company' }])
   })
 
   it('files once for a double tap and goes back once', async () => {
@@ -154,7 +153,7 @@ describe('feedback', () => {
     else expect(fakes.navigator.urls('open')).toEqual(['/pages/login/login'])
     expect(fakes.navigator.calls.filter((c) => c.kind === 'back')).toEqual([])
     expect(screen.text().element.value).toBe('建议')
-    expect(screen.thumbnails()).toEqual([url('a')])
+    expect(screen.thumbnails()).toEqual([uploadedUrl('a')])
 
     fakes.backend.handle({ [paths.addFeedback]: () => ok() })
     await screen.send()
@@ -164,7 +163,7 @@ describe('feedback', () => {
   it('previews a tapped picture', async () => {
     const screen = await open()
     await screen.add(['a', 'b'])
-    await screen.page.wrapper.findAll('.feedback__thumb')[1].trigger('click')
-    expect(fakes.media.previews).toEqual([{ urls: [url('a'), url('b')], current: 1 }])
+    await screen.page.wrapper.findAll('.picture-list__thumb')[1].trigger('click')
+    expect(fakes.media.previews).toEqual([{ urls: [uploadedUrl('a'), uploadedUrl('b')], current: 1 }])
   })
 })
