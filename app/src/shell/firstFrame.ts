@@ -3,6 +3,7 @@
 // it (from the same components), and the shell's loading and retry for a launch whose scripts are
 // slow or do not come.
 import { createSSRApp, h } from 'vue'
+import { createPinia } from 'pinia'
 import { renderToString } from 'vue/server-renderer'
 import { installPlatform, type Platform } from '@/platform'
 import { createWebNavigator } from '@/platform/navigator'
@@ -34,7 +35,7 @@ export async function renderFirstFrame(): Promise<FirstFrame> {
   void navigator.relaunch(`/${ENTRY_ROUTE}`)
   // The entry page's component is bundled: it is there after the pending steps have run.
   await new Promise((resolve) => setTimeout(resolve, 0))
-  const render = (component: Parameters<typeof h>[0], props?: Record<string, unknown>) => renderToString(createSSRApp({ render: () => h(component as never, props) }))
+  const render = (component: Parameters<typeof h>[0], props?: Record<string, unknown>) => renderToString(createSSRApp({ render: () => h(component as never, props) }).use(createPinia()))
   return {
     stack: await render(View),
     slow: await render(PageState, { state: 'slow' }),
