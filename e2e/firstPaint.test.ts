@@ -9,10 +9,10 @@ const browser = useBrowser()
 const shown = (page: Page) => page.locator('.zv-page:not(.zv-page--hidden)')
 const mounted = (page: Page) => page.evaluate(() => Boolean((document.querySelector('#app') as { __vue_app__?: unknown } | null)?.__vue_app__))
 
-/** Where the first screen's pieces are: the title and each tab bar button with its label. */
+/** Where the first screen's pieces are: the home page's top bar and each tab bar button with its label. */
 function layout(page: Page) {
   return page.evaluate(() =>
-    ['.plain-page__title', ...Array.from({ length: 5 }, (_, i) => `.zv-tabbar__button:nth-child(${i + 1})`)].map((selector) => {
+    ['.home__bar', ...Array.from({ length: 5 }, (_, i) => `.zv-tabbar__button:nth-child(${i + 1})`)].map((selector) => {
       const el = document.querySelector(selector)
       const box = el?.getBoundingClientRect()
       return { selector, text: el?.textContent ?? null, box: box && [box.x, box.y, box.width, box.height] }
