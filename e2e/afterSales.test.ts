@@ -139,7 +139,7 @@ describe('after-sales', () => {
     const placed = await operator<{ id: number; total_money: string }>('placeOrder', { mobile: company.mobile, type: 'appoint', status: 12 })
     const page = await openOrderList(browser, company)
     const label = () => shown(page).locator('.zv-order__label').first().innerText()
-    expect(await label()).toBe('待提货')
+    await expect.poll(label).toBe('待提货')
 
     await orderCards(page).first().getByRole('button', { name: '我要退款' }).click()
     await expectRoute(page, 'pages/order/refund')
