@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { paths } from '@contract'
-import { installFakes, ok, type BackendAnswer, type Fakes } from '../../../test/fakes/services'
+import { installFakes, ok, refused, type BackendAnswer, type Fakes } from '../../../test/fakes/services'
 import { mountPage } from '../../../test/mountPage'
 import { useStore } from '@/shell/store'
 import Home from './index.vue'
@@ -67,6 +67,16 @@ describe('home page', () => {
     answer(ok(USER))
     await flushPromises()
     expect(screen.account().exists()).toBe(false)
+  })
+
+  it.each([
+    ['refused', () => refused('系统繁忙')],
+    ['lost', () => 'transport-error' as const],
+  ])('a first show whose figures are %s keeps zero counters and an empty project list', async (_case, answer) => {
+    fakes.backend.handle({ [paths.indexInfo]: answer })
+    const screen = await open()
+    expect(screen.counts()).toEqual(['(0)', '(0)', '(0)'])
+    expect(screen.page.wrapper.findAll('.home__project')).toHaveLength(0)
   })
 
   it('reads the counters and the account again on every show', async () => {
