@@ -90,6 +90,25 @@ describe('withdrawal', () => {
     expect(fakes.dialogs.toastTitles()).toEqual(sent.length ? ['提现申请已提交'] : [])
   })
 
+  it.each<[string, 'choose again' | 'keep', number]>([
+    ['a retry of the same application files the signed-in openid again', 'keep', 1],
+    ['choosing WeChat anew drops it and signs in again', 'choose again', 2],
+  ])('after a refusal, %s', async (_case, between, signIns) => {
+    fakes.wechat.answer('oid-signed')
+    fakes.backend.handle({ [APPLY]: () => refused('提现金额不能大于余额') })
+    const screen = await open()
+    await screen.amount().setValue('900')
+    await screen.choose('微信')
+    await screen.tap()
+    if (between === 'choose again') await screen.choose('微信')
+    await screen.tap()
+    expect(fakes.wechat.signIns).toBe(signIns)
+    expect(fakes.backend.sent(APPLY)).toEqual([
+      { money: '900', type: 'wechat', openid: 'oid-signed' },
+      { money: '900', type: 'wechat', openid: 'oid-signed' },
+    ])
+  })
+
   it('uses a signed-in openid once: the next application signs in again', async () => {
     fakes.wechat.answer('oid-once')
     const screen = await open()
