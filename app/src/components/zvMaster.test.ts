@@ -37,6 +37,19 @@ describe('zvMaster', () => {
     expect(cards[1].text()).not.toContain('已缴纳保证金')
   })
 
+  // The deposit flag may come as text.
+  it.each([
+    [1, true],
+    ['1', true],
+    [0, false],
+    ['0', false],
+    [undefined, false],
+  ])('is_pledge %j shows the deposit badge: %s', (is_pledge, badge) => {
+    const entry = { ...quotes[0], master_info: { ...quotes[0].master_info, is_pledge } } as unknown as QuoteEntry
+    const w = mount(zvMaster, { props: { list: [entry] } })
+    expect(w.text().includes('已缴纳保证金')).toBe(badge)
+  })
+
   it('hands back the tapped quote’s id, not its position', async () => {
     const w = mount(zvMaster, { props: { list: quotes } })
     await w.findAll('.worker-card button')[1].trigger('click')
