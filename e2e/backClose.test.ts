@@ -37,6 +37,13 @@ describe('back with a screen overlay open', () => {
     await shown(page).locator('.publish__mode-choice', { hasText: '报价招标' }).click()
     await backCloses(page, 'pages/index/publish')
     expect(await rowValues()).toEqual(chosen)
+    // The popup stays open beneath the worker list it opens: the back belongs to that list first.
+    await shown(page).locator('.publish__row').nth(3).click()
+    await shown(page).locator('.publish__mode-choice', { hasText: '直接指派' }).click()
+    await expectRoute(page, 'pages/index/masterCollect')
+    await page.goBack()
+    await expectRoute(page, 'pages/index/publish')
+    await backCloses(page, 'pages/index/publish')
     await page.goBack()
     await expectRoute(page, HOME_ROUTE)
 
