@@ -1,6 +1,6 @@
 // The page API for screens: lifecycle hooks and the page context, used inside a page component's
 // `<script setup>` (or a component it renders).
-import { getCurrentInstance, inject, onBeforeUnmount } from 'vue'
+import { getCurrentInstance, inject, onBeforeUnmount, readonly, ref, type Ref } from 'vue'
 import { platform } from './index'
 import { addHook, PAGE_KEY, type HookName, type PageHooks, type PageRuntime } from './navigator/runtime'
 import type { BusHandler, Channel, EventBus, Query } from './types'
@@ -53,6 +53,17 @@ export const onPullDownRefresh = hook('pullDownRefresh')
 export const onReachBottom = hook('reachBottom')
 export const onPageScroll = hook('pageScroll')
 export const onTitleButton = hook('titleButton')
+
+/** Whether the page is the one on screen: false while another page lies over it; true outside a page. */
+export function usePageShown(): Readonly<Ref<boolean>> {
+  const shown = ref(true)
+  const page = getCurrentInstance() ? inject(PAGE_KEY, null) : null
+  if (page) {
+    const removers = [addHook(page, 'show', () => (shown.value = true)), addHook(page, 'hide', () => (shown.value = false))]
+    onBeforeUnmount(() => removers.forEach((remove) => remove()))
+  }
+  return readonly(shown)
+}
 
 export function usePage(): PageContext {
   const page = currentPage()

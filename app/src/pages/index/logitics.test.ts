@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { paths, type OrderSheet } from '@contract'
 import { installFakes, ok, refused, type BackendAnswer, type Fakes } from '../../../test/fakes/services'
 import { mountPage } from '../../../test/mountPage'
+import { closeTopOverlay } from '@/platform/overlays'
 import Logitics from './logitics.vue'
 
 const ITEM = { image: 'http://127.0.0.1/a.png', name: '吊灯', count: 1, describe: '不亮', require: '' }
@@ -222,6 +223,20 @@ describe('logistics screen: submission', () => {
     await screen.done().findAll('button').find((b) => b.text() === button)!.trigger('click')
     expect(screen.done().isVisible()).toBe(false)
     expect(fakes.navigator.urls(kind)).toEqual([url])
+  })
+
+  it('a back closes the success popup and leaves the screen as it was, the order not sent twice', async () => {
+    const screen = await open()
+    await fillRequired(screen)
+    await screen.submit()
+    expect(screen.done().isVisible()).toBe(true)
+    expect(closeTopOverlay()).toBe(true)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(screen.done().isVisible()).toBe(false)
+    expect(fakes.navigator.calls).toEqual([])
+    expect(screen.value('请输入姓名')).toBe('李经理')
+    await screen.submit()
+    expect(fakes.backend.sent(paths.issueOrder)).toHaveLength(1)
   })
 
   it('accepts no company when the list cannot be had', async () => {

@@ -27,6 +27,8 @@ interface LivePage {
   /** Settles once the page is mounted and loaded, or fails when it closes first. */
   readonly ready: Promise<void>
   settle(error?: Error): void
+  /** How an `open` made this page: from which page, to what target, and what that open answers. */
+  arrival?: { from: LivePage | undefined; target: string; answer: Promise<Channel> }
 }
 
 export interface WebNavigatorOptions {
@@ -66,8 +68,8 @@ export function createWebNavigator(pages: readonly PageEntry[], options: WebNavi
 
   const top = (): LivePage | undefined => stack[stack.length - 1]
 
-  function lookup(url: string): { entry: PageEntry; query: Query } {
-    const { route, query } = resolveTarget(url, top()?.runtime.route)
+  function lookup(url: string, from = top()): { entry: PageEntry; query: Query } {
+    const { route, query } = resolveTarget(url, from?.runtime.route)
     const entry = table.get(route)
     if (!entry) throw new Error(`no page "${route}" in the page table`)
     return { entry, query }
@@ -153,12 +155,31 @@ export function createWebNavigator(pages: readonly PageEntry[], options: WebNavi
     page.settle()
   }
 
+  const targetKey = (target: { entry: PageEntry; query: Query }) => JSON.stringify([target.entry.route, target.query])
+
+  /**
+   * What an open of `url` already under way answers: a double tap on a row opens its page once.
+   * Only while the page opened is still arriving, and only from the page that opened it.
+   */
+  function openUnderWay(url: string): Promise<Channel> | undefined {
+    const current = top()
+    const arrival = current?.arrival
+    if (!arrival || current.mounted.value || arrival.from !== stack[stack.length - 2]) return undefined
+    try {
+      return targetKey(lookup(url, arrival.from)) === arrival.target ? arrival.answer : undefined
+    } catch {
+      return undefined
+    }
+  }
+
   function popTo(length: number): void {
     while (stack.length > length) destroy(stack.pop()!)
   }
 
   const navigator: Navigator = {
     open(url: string, handlers?: ResultHandlers): Promise<Channel> {
+      const underWay = openUnderWay(url)
+      if (underWay) return underWay
       let target: { entry: PageEntry; query: Query }
       try {
         target = lookup(url)
@@ -167,10 +188,13 @@ export function createWebNavigator(pages: readonly PageEntry[], options: WebNavi
         return Promise.reject(error)
       }
       const channel = createChannelPair(handlers)
+      const from = top()
       const page = build(target.entry, target.query, channel)
+      const answer = page.ready.then(() => channel.opener)
+      page.arrival = { from, target: targetKey(target), answer }
       stack.push(page)
       refresh()
-      return page.ready.then(() => channel.opener)
+      return answer
     },
 
     back(delta = 1) {

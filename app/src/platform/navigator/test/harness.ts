@@ -48,15 +48,19 @@ export function createHarness(options: { pageOptions?: Partial<Record<PageName, 
 
 export type Harness = ReturnType<typeof createHarness>
 
-/** Runs steps written as "open detail?id=5", "back", "back 3", "switch order", "relaunch my", "press". */
+/**
+ * Runs steps written as "open detail?id=5", "back", "back 3", "switch order", "relaunch my", "press",
+ * and "taps detail,evaluate": opens one after the other without waiting, as quick taps do.
+ */
 export async function run(h: Harness, steps: readonly string[]): Promise<void> {
   for (const step of steps) {
     const [kind, arg] = step.split(' ')
-    const url = () => {
-      const [name, query] = arg.split('?')
+    const url = (target = arg) => {
+      const [name, query] = target.split('?')
       return `/${ROUTES[name as PageName].route}${query ? `?${query}` : ''}`
     }
     if (kind === 'open') await h.navigator.open(url())
+    else if (kind === 'taps') await Promise.all(arg.split(',').map((target) => h.navigator.open(url(target))))
     else if (kind === 'back') h.navigator.back(arg ? Number(arg) : undefined)
     else if (kind === 'switch') await h.navigator.switchTab(url())
     else if (kind === 'relaunch') await h.navigator.relaunch(url())

@@ -125,6 +125,27 @@ describe('navigation kinds', () => {
       log: ['evaluate:unload', 'order:show'],
     },
     {
+      title: 'a double tap on a row opens its page once',
+      given: ['relaunch home'],
+      when: ['taps detail?id=1,detail?id=1'],
+      stack: ['home', 'detail'],
+      log: ['home:hide', 'detail:load {"id":"1"}', 'detail:show'],
+    },
+    {
+      title: 'quick taps on two rows open both pages',
+      given: ['relaunch home'],
+      when: ['taps detail?id=1,detail?id=2'],
+      stack: ['home', 'detail', 'detail'],
+      log: ['home:hide', 'detail:load {"id":"1"}', 'detail:load {"id":"2"}', 'detail:show'],
+    },
+    {
+      title: 'the same page opened again once it has arrived stacks a second copy',
+      given: ['relaunch home', 'open detail?id=1'],
+      when: ['open detail?id=1'],
+      stack: ['home', 'detail', 'detail'],
+      log: ['detail:hide', 'detail:load {"id":"1"}', 'detail:show'],
+    },
+    {
       title: 'a back press on a tab root leaves the app',
       given: ['relaunch home', 'switch my'],
       when: ['press'],
@@ -397,6 +418,25 @@ describe('rendering', () => {
     await expect(opened).rejects.toThrow('closed before it opened')
     await expect(opened).rejects.toBeInstanceOf(PageClosedError)
     expect(t.log).toEqual(['home:load', 'home:show', 'home:hide', 'home:show'])
+  })
+
+  it('a second open of a page still arriving answers as the first, and opens anew once that was given up', async () => {
+    let arrive: (() => void) | undefined
+    const t = start({ component: { detail: () => new Promise((resolve) => (arrive = () => resolve({ default: defineComponent({ render: () => h('p') }) }))) } })
+    await run(t, ['relaunch home'])
+    const first = t.navigator.open('/pages/order/orderDetail?id=1')
+    // The same target, written relative to the page that opened it.
+    const second = t.navigator.open('../order/orderDetail?id=1')
+    expect(second).toBe(first)
+    expect(t.names()).toEqual(['home', 'detail'])
+    t.navigator.back()
+    await expect(second).rejects.toBeInstanceOf(PageClosedError)
+    const again = t.navigator.open('/pages/order/orderDetail?id=1')
+    expect(again).not.toBe(first)
+    await flushPromises()
+    arrive!()
+    await expect(again).resolves.toBeDefined()
+    expect(t.names()).toEqual(['home', 'detail'])
   })
 })
 
