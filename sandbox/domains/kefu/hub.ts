@@ -24,6 +24,8 @@ export interface Client {
   /** Where the socket was opened, for the addresses of pictures. */
   origin: string
   openedAt: number
+  /** Later history pages count from the records the first page showed, not from newer ones. */
+  historyEnd?: repo.HistoryEnd
 }
 
 export interface ReceivedFrame {
@@ -192,7 +194,7 @@ export class KefuHub {
       case 'chatRecord': {
         const { session_id, page } = data as { session_id: number; page: number }
         this.ownSession(client, session_id)
-        return this.send(client, { msgtype: 'chat_record', data: this.historyPage(client.person.id, page) })
+        return this.send(client, { msgtype: 'chat_record', data: this.historyPage(client.person.id, page, client.historyEnd) })
       }
       case 'leaveMessage': {
         const fields = data as { name: string; contact: string; message: string }
@@ -230,7 +232,8 @@ export class KefuHub {
       msg: '',
       data: { session: { id: session.id, csr: staff.id, nickname: staff.nickname, user_tourists: client.visitor } },
     })
-    this.send(client, { msgtype: 'chat_record', data: this.historyPage(client.person.id, 1) })
+    client.historyEnd = repo.newestRecord(this.db, client.person.id)
+    this.send(client, { msgtype: 'chat_record', data: this.historyPage(client.person.id, 1, client.historyEnd) })
     // The newest page is on screen now: what it holds from the staff has been seen.
     repo.markStaffRecordsRead(this.db, client.person.id)
   }
@@ -265,8 +268,8 @@ export class KefuHub {
    * puts every later page on top with each group's records reversed, so page 1's groups run
    * oldest first, and a later page's records run newest first inside each group.
    */
-  historyPage(kefuUserId: number, page: number): { page: number; next_page: number | 'done'; chat_record: KefuWireGroup[] } {
-    const { rows, more } = repo.recordPage(this.db, kefuUserId, page, HISTORY_PAGE_SIZE)
+  historyPage(kefuUserId: number, page: number, upTo?: repo.HistoryEnd): { page: number; next_page: number | 'done'; chat_record: KefuWireGroup[] } {
+    const { rows, more } = repo.recordPage(this.db, kefuUserId, page, HISTORY_PAGE_SIZE, upTo)
     const groups: { at: number; last: number; data: KefuWireRecord[] }[] = []
     for (const row of rows.slice().reverse()) {
       const current = groups.at(-1)

@@ -188,6 +188,13 @@ describe('chat socket', () => {
     const { client, session, page1 } = await chatOf(s, base, await s.login())
     expect(session).toMatchObject({ csr: 1, nickname: '小周', user_tourists: false })
     expect(page1.data).toMatchObject({ page: 1, next_page: 2 })
+    // Messages of this visit are on screen already: they must not push older ones onto the next page.
+    for (const message_id of [56, 57, 58]) {
+      client.send('sendMessage', { message: `新${message_id}`, message_type: 0, session_id: session.id, modulename: 'index', message_id })
+      await client.next('send_message')
+    }
+    await s.console('kefuReply', { session_id: session.id, message: '收到' })
+    await client.next('new_message')
 
     // Put together as the app does: page 1 as it is, every later page on top, each group reversed.
     const shown: { datetime: string; data: { id: number; message: string }[] }[] = [...page1.data.chat_record]

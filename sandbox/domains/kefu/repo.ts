@@ -164,14 +164,34 @@ export function recordsOfSession(db: Database.Database, sessionId: number, limit
   return db.prepare('SELECT * FROM kefu_records WHERE session_id = ? ORDER BY id DESC LIMIT ?').all(sessionId, limit).reverse() as RecordRow[]
 }
 
-/** One page of a person's records over all their sessions, newest first. */
-export function recordPage(db: Database.Database, kefuUserId: number, page: number, size: number): { rows: RecordRow[]; more: boolean } {
+/** Where a socket's history ends: the newest record when its first page was sent. */
+export interface HistoryEnd {
+  created_at: number
+  id: number
+}
+
+/**
+ * One page of a person's records over all their sessions, newest first, counted from `upTo` (all
+ * records when none), so that records added since do not push earlier ones onto the next page.
+ */
+export function recordPage(db: Database.Database, kefuUserId: number, page: number, size: number, upTo?: HistoryEnd): { rows: RecordRow[]; more: boolean } {
+  const end = upTo ?? { created_at: Number.MAX_SAFE_INTEGER, id: Number.MAX_SAFE_INTEGER }
   const rows = statement(
     db,
     `SELECT r.* FROM kefu_records r JOIN kefu_sessions s ON s.id = r.session_id
-       WHERE s.kefu_user_id = ? ORDER BY r.created_at DESC, r.id DESC LIMIT ? OFFSET ?`,
-  ).all(kefuUserId, size + 1, (page - 1) * size) as RecordRow[]
+       WHERE s.kefu_user_id = ? AND (r.created_at < ? OR (r.created_at = ? AND r.id <= ?))
+       ORDER BY r.created_at DESC, r.id DESC LIMIT ? OFFSET ?`,
+  ).all(kefuUserId, end.created_at, end.created_at, end.id, size + 1, (page - 1) * size) as RecordRow[]
   return { rows: rows.slice(0, size), more: rows.length > size }
+}
+
+/** The person's newest record, where a first history page starts. */
+export function newestRecord(db: Database.Database, kefuUserId: number): HistoryEnd | undefined {
+  return statement(
+    db,
+    `SELECT r.created_at, r.id FROM kefu_records r JOIN kefu_sessions s ON s.id = r.session_id
+       WHERE s.kefu_user_id = ? ORDER BY r.created_at DESC, r.id DESC LIMIT 1`,
+  ).get(kefuUserId) as HistoryEnd | undefined
 }
 
 export function unreadFromStaff(db: Database.Database, kefuUserId: number): number {
