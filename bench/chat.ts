@@ -1,28 +1,19 @@
 // The chat, measured: 100 users on real sockets to the sandbox's chat server (staff → user delivery,
 // send → acknowledgement, messages per second), the chat screen's chunk (gzip), and 200 open-and-
 // leave cycles of the chat screen in Chromium (heap after GC, sockets and timers left behind).
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { chromium } from 'playwright-core'
-import { build } from 'vite'
 import WebSocket from 'ws'
-import { buildApp } from '../sandbox/app'
-import { loadSettings } from '../sandbox/settings'
+import { builtSandbox, launchChromium, QUIET_FLAGS } from './setup'
 import { createUser } from '../sandbox/domains/account/repo'
 import { hashPasswordSync } from '../sandbox/domains/account/password'
 import { createSession } from '../sandbox/domains/account/sessions'
-import { findChromium } from '../e2e/setup/chromium'
 
 const USERS = 100
 const DELIVERY_ROUNDS = 10
 const MESSAGES_PER_USER = 20
 const CYCLES = 200
-
-const dataDir = mkdtempSync(join(tmpdir(), 'zv-bench-chat-'))
-const appDir = join(dataDir, 'app')
-const settings = { ...loadSettings({}), dataDir, host: '127.0.0.1', port: 0 }
 
 const percentile = (values: number[], p: number) => {
   const sorted = [...values].sort((a, b) => a - b)
@@ -31,8 +22,8 @@ const percentile = (values: number[], p: number) => {
 const ms = (value: number) => `${value.toFixed(2)} ms`
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
 
-await build({ configFile: join(process.cwd(), 'vite.config.ts'), logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } })
-const app = buildApp({ settings, appDir })
+const sandbox = await builtSandbox('chat')
+const { app, appDir, settings } = sandbox
 
 /** One user's chat socket: frames by type, waited for in order. */
 class Client {
@@ -57,7 +48,6 @@ class Client {
 }
 
 try {
-  await app.ready()
   const base = await app.listen({ host: '127.0.0.1', port: 0 })
   const wsBase = base.replace('http:', 'ws:')
   const consoleAction = (action: string, input: Record<string, unknown>) =>
@@ -124,9 +114,7 @@ try {
   console.log(`Chat screen chunk (gzip): ${kb(chunk)}  (${assets.join(', ')})`)
 
   // ---------------------------------------------------------------- open and leave in Chromium
-  const executablePath = findChromium()
-  if (!executablePath) throw new Error('No Chromium found: install it or set CHROMIUM_PATH')
-  const browser = await chromium.launch({ executablePath, headless: true, args: ['--js-flags=--expose-gc', '--disable-gpu', '--no-first-run'] })
+  const browser = await launchChromium(['--js-flags=--expose-gc', ...QUIET_FLAGS])
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
     // Counts what the page leaves running: open sockets, repeating timers and pending delays.
@@ -207,6 +195,5 @@ try {
     await browser.close()
   }
 } finally {
-  await app.close()
-  rmSync(dataDir, { recursive: true, force: true })
+  await sandbox.close()
 }

@@ -2,14 +2,10 @@
 // screen (the app's own rendering, saved with its styles and without scripts), both served by the
 // sandbox, on a cold cache with a 4× slower CPU and Fast 3G, interleaved, 7 runs each.
 // Prints the medians, the ratio (goal: at most 1.3) and the layout shift of each.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { chromium, type Browser } from 'playwright-core'
-import { build } from 'vite'
-import { buildApp } from '../sandbox/app'
-import { loadSettings } from '../sandbox/settings'
-import { findChromium } from '../e2e/setup/chromium'
+import type { Browser } from 'playwright-core'
+import { builtSandbox, launchChromium, median, QUIET_FLAGS, type BenchSandbox } from './setup'
 import { precompressFolder } from '../scripts/build/precompress'
 
 const RUNS = 7
@@ -20,22 +16,14 @@ const FAST_3G = { offline: false, latency: 562.5, downloadThroughput: (1.6 * 102
 const CPU_SLOWDOWN = 4
 const PHONE = { viewport: { width: 412, height: 823 }, deviceScaleFactor: 1.75, isMobile: true, hasTouch: true }
 
-const root = process.cwd()
-const dataDir = mkdtempSync(join(tmpdir(), 'zv-bench-paint-'))
-const appDir = join(dataDir, 'app')
 let browser: Browser | undefined
-let sandbox: ReturnType<typeof buildApp> | undefined
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+let sandbox: BenchSandbox | undefined
 
 try {
-  await build({ configFile: join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } })
-  // Built first: the sandbox serves the app only when it finds it.
-  sandbox = buildApp({ settings: { ...loadSettings({}), dataDir }, appDir })
-  const executablePath = findChromium()
-  if (!executablePath) throw new Error('No Chromium found: install it or set CHROMIUM_PATH')
-  browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
-  const base = `${await sandbox.listen({ host: '127.0.0.1', port: 0 })}/`
+  sandbox = await builtSandbox('paint')
+  const { appDir } = sandbox
+  browser = await launchChromium([...QUIET_FLAGS, '--disable-background-networking'])
+  const base = `${await sandbox.app.listen({ host: '127.0.0.1', port: 0 })}/`
 
   // The static page: what the app shows once it has started, frozen.
   {
@@ -110,5 +98,4 @@ try {
 } finally {
   await browser?.close()
   await sandbox?.close()
-  rmSync(dataDir, { recursive: true, force: true })
 }

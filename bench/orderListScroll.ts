@@ -2,31 +2,19 @@
 // holds 1,000 orders. Prints each page's append time (from the scroll to the new cards on screen),
 // the long tasks, the frame-time p99 and the heap after 10 pages and at the end.
 // Goals: no long task over 50 ms; the heap after 100 pages under twice that after 10.
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { chromium, type Page } from 'playwright-core'
-import { build } from 'vite'
-import { buildApp } from '../sandbox/app'
-import { loadSettings } from '../sandbox/settings'
+import type { Page } from 'playwright-core'
+import { builtSandbox, launchChromium, QUIET_FLAGS } from './setup'
 import { demoUserId } from '../sandbox/domains/account/seed'
 import { placeOrder } from '../sandbox/domains/orders/fixtures'
-import { findChromium } from '../e2e/setup/chromium'
 import type { OrderStatus } from '../contract/orderStatus'
 
 const ORDERS = 1_000
 const PAGE_SIZE = 10
 const HEAP_EARLY_PAGE = 10
 
-const dataDir = mkdtempSync(join(tmpdir(), 'zv-bench-scroll-'))
-const appDir = join(dataDir, 'app')
-await build({ configFile: join(process.cwd(), 'vite.config.ts'), logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } })
-
-const settings = { ...loadSettings({}), dataDir, host: '127.0.0.1', port: 0 }
-const app = buildApp({ settings, appDir })
-const executablePath = findChromium()
-if (!executablePath) throw new Error('No Chromium found: install it or set CHROMIUM_PATH')
-const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--no-first-run', '--enable-precise-memory-info'] })
+const sandbox = await builtSandbox('scroll')
+const { app, settings } = sandbox
+const browser = await launchChromium([...QUIET_FLAGS, '--enable-precise-memory-info'])
 
 interface Probe {
   longTasks: number[]
@@ -45,7 +33,6 @@ async function heapMb(page: Page): Promise<number> {
 const cardCount = (page: Page) => page.locator('.zv-page:not(.zv-page--hidden) .zv-order__card').count()
 
 try {
-  await app.ready()
   const db = app.db
   const user = demoUserId(db, settings)
   const started = Date.now()
@@ -138,6 +125,5 @@ try {
   await context.close()
 } finally {
   await browser.close()
-  await app.close()
-  rmSync(dataDir, { recursive: true, force: true })
+  await sandbox.close()
 }

@@ -1,17 +1,14 @@
 // The bytes a 12-megapixel photo sends to `uploadpic`, as picked and as the media service makes it
 // small before the upload, drawn by a real Chromium (needs Chromium).
 import { fileURLToPath } from 'node:url'
-import { chromium } from 'playwright-core'
-import { findChromium } from '../e2e/setup/chromium'
+import { launchChromium } from './setup'
 import { startFixtureServer } from '../app/test/fixtureServer'
 import type { Outcome } from '../app/src/platform/web/test/shrink/main'
 
 const UPLOAD_LIMIT = 5 * 1024 * 1024
-const executablePath = findChromium()
-if (!executablePath) throw new Error('No Chromium found: install it or set CHROMIUM_PATH')
 
+const browser = await launchChromium([])
 const { vite, url } = await startFixtureServer(fileURLToPath(new URL('../app/src/platform/web/test/shrink', import.meta.url)), 'shrink-bench')
-const browser = await chromium.launch({ executablePath, headless: true })
 try {
   const page = await browser.newPage()
   await page.goto(url)

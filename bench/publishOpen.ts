@@ -1,25 +1,13 @@
 // From a tap on a home-page project to the publish form painted, in the built app on a listening
 // sandbox: 30 runs, median and p90, plain and at a 4× CPU throttle. Goals 50 ms and 150 ms.
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { chromium } from 'playwright-core'
-import { build } from 'vite'
-import { findChromium } from '../e2e/setup/chromium'
-import { buildApp } from '../sandbox/app'
-import { loadSettings } from '../sandbox/settings'
+import { builtSandbox, launchChromium } from './setup'
 
 const RUNS = 30
 const GOALS = { plain: 50, throttled: 150 } as const
 
-const dataDir = mkdtempSync(join(tmpdir(), 'zv-bench-'))
-const appDir = join(dataDir, 'app')
-await build({ configFile: join(process.cwd(), 'vite.config.ts'), logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } })
-const settings = { ...loadSettings({}), dataDir, host: '127.0.0.1', port: 0 }
-const app = buildApp({ settings, appDir })
-const executablePath = findChromium()
-if (!executablePath) throw new Error('No Chromium found: install it or set CHROMIUM_PATH')
-const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--no-first-run'] })
+const sandbox = await builtSandbox('publish')
+const { app } = sandbox
+const browser = await launchChromium()
 
 /**
  * One tap on the first project, timed in the page until the frame after the one that shows the form.
@@ -42,7 +30,6 @@ function percentile(sorted: number[], p: number): number {
 }
 
 try {
-  await app.ready()
   const address = await app.listen({ host: '127.0.0.1', port: 0 })
   for (const [label, rate] of [['plain', 1], ['throttled', 4]] as const) {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
@@ -68,6 +55,5 @@ try {
   }
 } finally {
   await browser.close()
-  await app.close()
-  rmSync(dataDir, { recursive: true, force: true })
+  await sandbox.close()
 }

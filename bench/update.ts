@@ -1,29 +1,21 @@
 // The app's worker at work: time to first paint of a repeat open (served by the worker) against
 // the first open (from the network), as a ratio in one run (goal: at most 0.5), and the gzip size
 // of the worker and of the install code that loads only when a package arrives.
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { chromium, type BrowserContext } from 'playwright-core'
-import { buildApp } from '../sandbox/app'
-import { loadSettings } from '../sandbox/settings'
+import type { BrowserContext } from 'playwright-core'
 import { updateKey } from '../sandbox/domains/update/key'
-import { buildAppInto } from '../scripts/appBuild'
-import { findChromium } from '../e2e/setup/chromium'
+import { builtSandbox, launchChromium, median, QUIET_FLAGS } from './setup'
 
 const ROUNDS = 5
 const GOAL = 0.5
 // A phone on a middling mobile network; on loopback the network costs nothing to save.
 const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
 
-const dataDir = mkdtempSync(join(tmpdir(), 'zv-bench-update-'))
-const appDir = join(dataDir, 'app')
-await buildAppInto(appDir, { VITE_UPDATE_PUBLIC_KEY: updateKey(dataDir).publicKey })
-const app = buildApp({ settings: { ...loadSettings({}), dataDir, host: '127.0.0.1', port: 0 }, appDir })
-const executablePath = findChromium()
-if (!executablePath) throw new Error('No Chromium found: install it or set CHROMIUM_PATH')
-const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
+const sandbox = await builtSandbox('update', (dataDir) => ({ VITE_UPDATE_PUBLIC_KEY: updateKey(dataDir).publicKey }))
+const { app, appDir } = sandbox
+const browser = await launchChromium([...QUIET_FLAGS, '--disable-background-networking'])
 
 async function firstPaint(context: BrowserContext, url: string): Promise<number> {
   const page = await context.newPage()
@@ -42,8 +34,6 @@ async function firstPaint(context: BrowserContext, url: string): Promise<number>
   await page.close()
   return ms
 }
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 
 try {
   const url = await app.listen({ host: '127.0.0.1', port: 0 })
@@ -71,6 +61,5 @@ try {
   if (ratio > GOAL) process.exitCode = 1
 } finally {
   await browser.close()
-  await app.close()
-  rmSync(dataDir, { recursive: true, force: true })
+  await sandbox.close()
 }

@@ -3,6 +3,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import {
+  choosePicture,
   consoleAction,
   DEMO_MOBILE,
   DEMO_PASSWORD,
@@ -25,12 +26,6 @@ import {
 } from './setup'
 
 const browser = useBrowser()
-
-// A 1×1 PNG, as a licence picture.
-const PICTURE = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-  'base64',
-)
 
 /** The reset and change screens' steps, each screen with its own placeholders: the number, its code, the password twice. */
 async function setPasswordBySms(page: Page, mobile: string, password: string, boxes: { mobile: string; password: string; again: string }) {
@@ -129,9 +124,7 @@ describe('account journeys', () => {
     await shownPage(page).locator('.van-picker__confirm').click()
     await expect.poll(() => field(page, '请选择所在行业').inputValue()).not.toBe('')
 
-    const chooser = page.waitForEvent('filechooser')
-    await shownPage(page).locator('.register__licence').click()
-    await (await chooser).setFiles({ name: 'licence.png', mimeType: 'image/png', buffer: PICTURE })
+    await choosePicture(page, shownPage(page).locator('.register__licence'), 'licence.png')
     await expect.poll(() => shownPage(page).locator('.register__licence-img').getAttribute('src')).toMatch(/^https?:/)
 
     // The countdown runs out on the page's clock.
@@ -259,9 +252,7 @@ describe('account journeys', () => {
     await expectRoute(page, 'pages/my/feedback')
 
     await shownPage(page).locator('textarea').fill('希望增加电子发票')
-    const chooser = page.waitForEvent('filechooser')
-    await shownPage(page).locator('.picture-list__add').click()
-    await (await chooser).setFiles({ name: 'shot.png', mimeType: 'image/png', buffer: PICTURE })
+    await choosePicture(page, shownPage(page).locator('.picture-list__add'), 'shot.png')
     await expect.poll(() => shownPage(page).locator('.picture-list__thumb img').count()).toBe(1)
     expect(await shownPage(page).locator('.van-field__word-limit').innerText()).toBe('8/300')
 

@@ -3,6 +3,7 @@
 // in the records), a complaint filed and withdrawn.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { orderStatus } from '../contract/orderStatus'
 import {
   balanceOf,
   choosePicture,
@@ -136,7 +137,7 @@ describe('a quote order from its quotes to its evaluation', () => {
 describe('after-sales', () => {
   it('asks for a refund from the card and cancels it there, then again and cancels it in the records', async () => {
     const company = await newCompany()
-    const placed = await operator<{ id: number; total_money: string }>('placeOrder', { mobile: company.mobile, type: 'appoint', status: 12 })
+    const placed = await operator<{ id: number; total_money: string }>('placeOrder', { mobile: company.mobile, type: 'appoint', status: orderStatus.awaitingPickup })
     const page = await openOrderList(browser, company)
     const label = () => shown(page).locator('.zv-order__label').first().innerText()
     await expect.poll(label).toBe('待提货')
@@ -164,12 +165,12 @@ describe('after-sales', () => {
     await expectToast(page, '取消成功')
     // A cancelled request leaves the records; the order is back in service.
     await expect.poll(() => shown(page).locator('.records__card').count()).toBe(0)
-    expect((await ok('orderInfo', { id: placed.id }, company.token)).status).toBe(12)
+    expect((await ok('orderInfo', { id: placed.id }, company.token)).status).toBe(orderStatus.awaitingPickup)
   })
 
   it('shows a refund the worker agreed to in its detail', async () => {
     const company = await newCompany()
-    const placed = await operator<{ id: number }>('placeOrder', { mobile: company.mobile, type: 'appoint', status: 10 })
+    const placed = await operator<{ id: number }>('placeOrder', { mobile: company.mobile, type: 'appoint', status: orderStatus.refunding })
     await operator('decideRefund', { id: placed.id, decision: 'agree' })
     const page = await openSignedIn(browser, company)
     await openMyEntry(page, '退款与投诉', 'pages/my/refund')
@@ -183,7 +184,7 @@ describe('after-sales', () => {
 
   it('files a complaint about the assigned worker from the detail and withdraws it in the records', async () => {
     const company = await newCompany()
-    await operator('placeOrder', { mobile: company.mobile, type: 'appoint', status: 6 })
+    await operator('placeOrder', { mobile: company.mobile, type: 'appoint', status: orderStatus.inProgress })
     const page = await openOrderList(browser, company)
     await orderCards(page).first().locator('.zv-order__body').click()
     await expect.poll(() => detailLabel(page)).toBe('服务中')
@@ -222,7 +223,7 @@ describe('after-sales', () => {
 
   it('publishes a refunded order again from its detail, through the publishing forms', async () => {
     const company = await newCompany()
-    await operator('placeOrder', { mobile: company.mobile, type: 'quote', status: 11 })
+    await operator('placeOrder', { mobile: company.mobile, type: 'quote', status: orderStatus.refunded })
     const page = await openOrderList(browser, company)
     await orderCards(page).first().locator('.zv-order__body').click()
     await expect.poll(() => detailLabel(page)).toBe('已退款')
@@ -243,8 +244,8 @@ describe('after-sales', () => {
   it('pages both record tabs as they are scrolled to the end', async () => {
     const company = await newCompany()
     // Eleven pending refunds, and eleven complaints about the worker of one order.
-    for (let i = 0; i < 11; i++) await operator('placeOrder', { mobile: company.mobile, type: 'appoint', status: 10 })
-    const order = await operator<{ id: number; master_id: number }>('placeOrder', { mobile: company.mobile, type: 'appoint', status: 6 })
+    for (let i = 0; i < 11; i++) await operator('placeOrder', { mobile: company.mobile, type: 'appoint', status: orderStatus.refunding })
+    const order = await operator<{ id: number; master_id: number }>('placeOrder', { mobile: company.mobile, type: 'appoint', status: orderStatus.inProgress })
     for (let i = 0; i < 11; i++) {
       await ok(
         'complainMaster',

@@ -4,6 +4,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it, onTestFinished } from 'vitest'
 import {
+  choosePicture,
   expectRoute,
   expectToast,
   field,
@@ -19,9 +20,6 @@ import {
 import { startOwnSandbox } from './setup/ownSandbox'
 
 const browser = useBrowser()
-
-// A 1×1 PNG.
-const PICTURE = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAAAElFTkSuQmCC', 'base64')
 
 const chat = (page: Page) => shownPage(page).locator('.kefu__list')
 const title = (page: Page) => shownPage(page).locator('.zv-page__bar-title')
@@ -88,9 +86,7 @@ describe('chat journeys', () => {
   it('sends a picture from the album', async () => {
     const { page } = await signedInChat()
     await shownPage(page).getByRole('button', { name: '更多' }).click()
-    const chooser = page.waitForEvent('filechooser')
-    await shownPage(page).getByRole('button', { name: '照片' }).click()
-    await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: PICTURE })
+    await choosePicture(page, shownPage(page).getByRole('button', { name: '照片' }), 'photo.png')
     const picture = myRecords(page).last().locator('.kefu-record__picture img')
     await expect.poll(() => picture.getAttribute('src')).toMatch(/\/uploads\/[0-9a-f]{32}\.png$/)
     await expect.poll(() => myRecords(page).last().innerText()).toContain('未读')

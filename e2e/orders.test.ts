@@ -3,6 +3,7 @@
 // "确定" is tapped.
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
+import { orderStatus, type OrderStatus } from '../contract/orderStatus'
 import {
   appointAwaitingPayment,
   balanceOf,
@@ -15,6 +16,7 @@ import {
   operator,
   orderCards,
   publishOrder,
+  scrollToEnd,
   seededWorkers,
   shownPage,
   useBrowser,
@@ -39,7 +41,7 @@ function button(page: Page, position: number, text: string): Locator {
 }
 
 /** Orders of the company, placed straight into a state by the console. */
-async function place(company: Company, count: number, type: 'quote' | 'appoint', status: number, wait_money = 0): Promise<void> {
+async function place(company: Company, count: number, type: 'quote' | 'appoint', status: OrderStatus, wait_money = 0): Promise<void> {
   for (let i = 0; i < count; i++) await operator('placeOrder', { mobile: company.mobile, type, status, wait_money })
 }
 
@@ -135,8 +137,8 @@ describe('paying from the order list', () => {
     await cashier(page).getByRole('button', { name: '支付成功' }).click()
     await expectToast(page, '支付成功')
     await expect.poll(() => labels(page)).toEqual(['待提货'])
-    const [row] = await operator<{ status: number }[]>('orders', { mobile: company.mobile, status: 12 })
-    expect(row).toMatchObject({ id: order.id, status: 12 })
+    const [row] = await operator<{ status: number }[]>('orders', { mobile: company.mobile, status: orderStatus.awaitingPickup })
+    expect(row).toMatchObject({ id: order.id, status: orderStatus.awaitingPickup })
   })
 
   it('sends one payOrder for a double tap on "确定", and the balance drops once', async () => {
@@ -180,35 +182,26 @@ describe('changing an order from its card', () => {
 describe('the list in pages', () => {
   it('pages under "全部", a filter and a sub-tab', async () => {
     const company = await newCompany()
-    await place(company, 12, 'quote', 4)
-    await place(company, 11, 'appoint', 7, 20)
+    await place(company, 12, 'quote', orderStatus.awaitingAppointment)
+    await place(company, 11, 'appoint', orderStatus.awaitingAcceptance, 20)
     const page = await openOrderList(browser, company)
     await expect.poll(() => cards(page).count()).toBe(10)
 
-    // As a finger does: through the cards to the end.
-    const scrollToEnd = () =>
-      shownPage(page)
-        .locator('.zv-page__scroll')
-        .evaluate(async (el) => {
-          el.scrollTo(0, el.scrollHeight - el.clientHeight - 200)
-          await new Promise((r) => requestAnimationFrame(r))
-          el.scrollTo(0, el.scrollHeight)
-        })
     for (const expected of [20, 23]) {
-      await scrollToEnd()
+      await scrollToEnd(page)
       await expect.poll(() => cards(page).count()).toBe(expected)
     }
 
     await shownPage(page).locator('.order-tabs__tab', { hasText: '待验收' }).click()
     await expect.poll(() => cards(page).count()).toBe(10)
-    await scrollToEnd()
+    await scrollToEnd(page)
     await expect.poll(() => cards(page).count()).toBe(11)
     expect(new Set(await labels(page))).toEqual(new Set(['待验收']))
 
     await shownPage(page).locator('.order-tabs__tab', { hasText: '服务中' }).click()
     await shownPage(page).locator('.order-tabs__sub', { hasText: '待预约' }).click()
     await expect.poll(() => cards(page).count()).toBe(10)
-    await scrollToEnd()
+    await scrollToEnd(page)
     await expect.poll(() => cards(page).count()).toBe(12)
     expect(new Set(await labels(page))).toEqual(new Set(['待预约']))
   })

@@ -4,7 +4,9 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { OrderSheet } from '../contract'
+import { orderStatus } from '../contract/orderStatus'
 import {
+  choosePicture,
   expectRoute,
   expectToast,
   field,
@@ -13,6 +15,7 @@ import {
   openRoute,
   openSignedIn,
   operator,
+  scrollToEnd,
   seededWorkers,
   shownPage,
   useBrowser,
@@ -20,12 +23,6 @@ import {
 } from './setup'
 
 const browser = useBrowser()
-
-// A 1×1 PNG, as a service picture.
-const PICTURE = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-  'base64',
-)
 
 const shown = shownPage
 const rowValues = (page: Page) => shown(page).locator('.publish__row .publish__value').allInnerTexts()
@@ -63,9 +60,7 @@ async function goToLogistics(page: Page): Promise<void> {
 
 async function addRequirement(page: Page, name: string): Promise<void> {
   await openSection(page, 0)
-  const chooser = page.waitForEvent('filechooser')
-  await shown(page).locator('.require__picture').click()
-  await (await chooser).setFiles({ name: 'item.png', mimeType: 'image/png', buffer: PICTURE })
+  await choosePicture(page, shown(page).locator('.require__picture'), 'item.png')
   await expect.poll(() => shown(page).locator('.require__picture img').getAttribute('src')).toMatch(/^https?:\/\/.*uploads/)
   await field(page, '请输入物品名称').fill(name)
   await field(page, '请描述故障说明...').fill(`${name}需要安装`)
@@ -104,14 +99,6 @@ async function fillLogistics(page: Page): Promise<void> {
   await field(page, '请输入需要代付的金额').fill('30')
   await field(page, '请输入姓名').fill('李经理')
   await field(page, '请输入电话').fill('13900001111')
-}
-
-/** Scrolls the top page to its end, from the top, so that it arrives at the bottom afresh. */
-async function scrollToEnd(page: Page): Promise<void> {
-  const scroller = shown(page).locator('.zv-page__scroll')
-  await scroller.evaluate((el) => el.scrollTo(0, 0))
-  await page.waitForTimeout(100)
-  await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
 }
 
 interface OrderRow {
@@ -158,7 +145,7 @@ describe('publishing journeys', () => {
     expect(await page.locator('.zv-page').count()).toBe(1)
 
     const [order] = await ordersOf(company)
-    expect(order).toMatchObject({ type: 'quote', status: 1, project: '灯具安装', form: '安装' })
+    expect(order).toMatchObject({ type: 'quote', status: orderStatus.awaitingQuotes, project: '灯具安装', form: '安装' })
     expect(JSON.parse(order.demand)).toEqual([
       { image: expect.stringMatching(/uploads/), name: '客厅吊灯', count: 1, describe: '客厅吊灯需要安装', require: '' },
     ])

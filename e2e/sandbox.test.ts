@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core'
 import { build, type Rolldown } from 'vite'
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Envelope } from '../contract'
+import { orderStatus } from '../contract/orderStatus'
 import type { Pay, PayProvider, PickedPlace, WechatSignIn } from '../app/src/platform/types'
 import { alias } from '../vite.config'
 import {
@@ -150,7 +151,7 @@ describe('the cashier', () => {
     async ({ provider }) => {
       const company = await newCompany()
       const order = await appointAwaitingPayment(company, '250')
-      expect(order).toMatchObject({ status: 1, total_money: '250.00', pay_money: '0.00' })
+      expect(order).toMatchObject({ status: orderStatus.awaitingPayment, total_money: '250.00', pay_money: '0.00' })
       const payOrder = () => ok('payOrder', { order_no: order.order_no_one, pay_method: 'app', type: 'order', pay_type: provider }, company.token)
       const page = await appPage()
 
@@ -166,7 +167,7 @@ describe('the cashier', () => {
         result: 'failure',
         handBack: { source: 'zv-standin', kind: 'pay', result: 'failure' },
       })
-      expect(await orderDetail(company, order.id)).toMatchObject({ status: 1, pay_money: '0.00' })
+      expect(await orderDetail(company, order.id)).toMatchObject({ status: orderStatus.awaitingPayment, pay_money: '0.00' })
       expect(await pendingPayNos(company)).toEqual(expect.arrayContaining([payNoOf(provider, cancelled), payNoOf(provider, failed)]))
 
       // A double tap on success confirms once.
@@ -180,7 +181,7 @@ describe('the cashier', () => {
         handBack: { source: 'zv-standin', kind: 'pay', result: 'success' },
       })
       expect(confirms).toHaveLength(1)
-      expect(await orderDetail(company, order.id)).toMatchObject({ status: 12, pay_money: '250.00' })
+      expect(await orderDetail(company, order.id)).toMatchObject({ status: orderStatus.awaitingPickup, pay_money: '250.00' })
       expect((await ok('orderList', { page: 1, status: 'pick' }, company.token)).list.map((o) => o.id)).toContain(order.id)
       expect(await pendingPayNos(company)).not.toContain(payNoOf(provider, paid))
 
@@ -196,7 +197,7 @@ describe('the cashier', () => {
           msg: '当前订单无需支付',
         })
       }
-      expect(await orderDetail(company, order.id)).toMatchObject({ status: 12, pay_money: '250.00' })
+      expect(await orderDetail(company, order.id)).toMatchObject({ status: orderStatus.awaitingPickup, pay_money: '250.00' })
       // The provider took the money: the balance and its bill stay untouched.
       expect(await balanceOf(company)).toBe(1000)
       expect(await billLines(company)).toEqual([])
@@ -209,25 +210,25 @@ describe('the cashier', () => {
     const [worker] = await seededWorkers()
     const { quote_id } = await operator<{ quote_id: number }>('quoteOrder', { order_id: order.id, worker_id: worker.id, money: '180' })
     await ok('choose', { quote_id }, company.token)
-    expect(await orderDetail(company, order.id)).toMatchObject({ status: 13, total_money: '180.00' })
+    expect(await orderDetail(company, order.id)).toMatchObject({ status: orderStatus.awaitingAdvancePayment, total_money: '180.00' })
     const page = await appPage()
 
     const advance = await ok('payOrder', { order_no: order.order_no_one, pay_method: 'app', type: 'advance', pay_type: 'wechat' }, company.token)
     expect(await payInApp(page, 'wechat', advance, '支付成功')).toMatchObject({ result: 'success' })
-    expect(await orderDetail(company, order.id)).toMatchObject({ status: 12, pay_money: '180.00' })
+    expect(await orderDetail(company, order.id)).toMatchObject({ status: orderStatus.awaitingPickup, pay_money: '180.00' })
 
     for (let step = 0; step < 4; step++) await operator('workOnOrder', { order_id: order.id, final_money: step === 3 ? '40.5' : '' })
-    expect(await orderDetail(company, order.id)).toMatchObject({ status: 7, wait_money: '40.50' })
+    expect(await orderDetail(company, order.id)).toMatchObject({ status: orderStatus.awaitingAcceptance, wait_money: '40.50' })
     const final = await ok('payOrder', { order_no: order.order_no_one, pay_method: 'app', type: 'final', pay_type: 'alipay' }, company.token)
     expect(new URLSearchParams(String(final)).get('total_amount')).toBe('40.50')
     expect(await payInApp(page, 'alipay', final, '支付成功')).toMatchObject({ result: 'success' })
-    expect(await orderDetail(company, order.id)).toMatchObject({ status: 7, wait_money: '0.00', pay_money: '220.50' })
+    expect(await orderDetail(company, order.id)).toMatchObject({ status: orderStatus.awaitingAcceptance, wait_money: '0.00', pay_money: '220.50' })
     expect(await call('payOrder', { order_no: order.order_no_one, pay_method: 'app', type: 'final', pay_type: 'wechat' }, company.token)).toMatchObject({
       code: 0,
       msg: '当前订单没有待付尾款',
     })
     await ok('receipt', { id: order.id }, company.token)
-    expect(await orderDetail(company, order.id)).toMatchObject({ status: 8 })
+    expect(await orderDetail(company, order.id)).toMatchObject({ status: orderStatus.awaitingEvaluation })
   })
 
   /** Order information that a cashier must not take. */
@@ -270,7 +271,7 @@ describe('the cashier', () => {
 
     const confirmedAt: Provider = appProvider === 'alipay' ? 'alipay' : 'wechat'
     expect(await confirmAtCashier(confirmedAt, altered)).toMatchObject({ code: 0, msg: '订单信息无效' })
-    expect(await orderDetail(company, order.id)).toMatchObject({ status: 1, pay_money: '0.00' })
+    expect(await orderDetail(company, order.id)).toMatchObject({ status: orderStatus.awaitingPayment, pay_money: '0.00' })
     expect(await pendingPayNos(company)).toContain(payNoOf(provider, info))
   })
 })
@@ -372,14 +373,14 @@ describe('console actions seen through the operations', () => {
   it('a worker quotes a quote order: the quote and an order message appear', async () => {
     const company = await newCompany()
     const order = await publishOrder(company, 'quote')
-    expect(order).toMatchObject({ status: 1, quote: [] })
+    expect(order).toMatchObject({ status: orderStatus.awaitingQuotes, quote: [] })
     const messagesBefore = await ok('getOrderMessage', { page: 1 }, company.token)
     const [first, second] = await seededWorkers()
 
     await operator('quoteOrder', { order_id: order.id, worker_id: first.id, money: '180' })
     await operator('quoteOrder', { order_id: order.id, worker_id: second.id, money: '165.5' })
     const quoted = await orderDetail(company, order.id)
-    expect(quoted.status).toBe(2)
+    expect(quoted.status).toBe(orderStatus.awaitingConfirmation)
     expect(quoted.quote.map((q) => [q.master_info.user_id, q.master_info.nickname, q.money]).sort()).toEqual(
       [
         [first.id, first.nickname, '180.00'],
@@ -405,26 +406,26 @@ describe('console actions seen through the operations', () => {
     const [worker] = await seededWorkers()
     await ok('collectMaster', { id: worker.id }, company.token)
     const order = await publishOrder(company, 'appoint', worker.id)
-    expect(order).toMatchObject({ status: 2, master_id: worker.id })
+    expect(order).toMatchObject({ status: orderStatus.awaitingAssignment, master_id: worker.id })
     expect((await ok('orderList', { page: 1, status: 'appoint' }, company.token)).list.map((o) => o.id)).toContain(order.id)
     // Nothing moves on before the worker confirms.
     await operatorRefuses('workOnOrder', { order_id: order.id }, '当前订单不能推进')
 
     const unread = (await ok('getOrderMessage', { page: 1 }, company.token)).not_read
     await operator('confirmOrder', { order_id: order.id, money: '300' })
-    expect(await orderDetail(company, order.id)).toMatchObject({ status: 1, total_money: '300.00' })
+    expect(await orderDetail(company, order.id)).toMatchObject({ status: orderStatus.awaitingPayment, total_money: '300.00' })
     const messages = await ok('getOrderMessage', { page: 1 }, company.token)
     expect(messages.not_read).toBe(unread + 1)
     expect(messages.list[0]).toMatchObject({ order_id: order.id, title: `${worker.nickname}师傅已确认接单，报价￥300.00` })
     await operatorRefuses('confirmOrder', { order_id: order.id, money: '1' }, '当前订单不在待确认状态')
-    expect(await orderDetail(company, order.id)).toMatchObject({ status: 1, total_money: '300.00' })
+    expect(await orderDetail(company, order.id)).toMatchObject({ status: orderStatus.awaitingPayment, total_money: '300.00' })
 
     await operator('setBalance', { mobile: company.mobile, fen: '40000' })
     await ok('payOrder', { order_no: order.order_no_one, pay_method: 'app', type: 'order', pay_type: 'balance' }, company.token)
-    expect(await orderDetail(company, order.id)).toMatchObject({ status: 12, pay_money: '300.00' })
+    expect(await orderDetail(company, order.id)).toMatchObject({ status: orderStatus.awaitingPickup, pay_money: '300.00' })
 
     const seen: number[] = []
-    for (const status of [4, 5, 6]) {
+    for (const status of [orderStatus.awaitingAppointment, orderStatus.awaitingVisit, orderStatus.inProgress]) {
       // A final amount belongs to the finishing step only.
       await operatorRefuses('workOnOrder', { order_id: order.id, final_money: '10' }, '尾款只能在完工时设置')
       await operator('workOnOrder', { order_id: order.id })
@@ -432,32 +433,32 @@ describe('console actions seen through the operations', () => {
       expect(seen.at(-1)).toBe(status)
     }
     await operator('workOnOrder', { order_id: order.id, final_money: '50' })
-    expect(await orderDetail(company, order.id)).toMatchObject({ status: 7, wait_money: '50.00', total_money: '350.00' })
+    expect(await orderDetail(company, order.id)).toMatchObject({ status: orderStatus.awaitingAcceptance, wait_money: '50.00', total_money: '350.00' })
     expect((await ok('orderList', { page: 1, status: 'deal' }, company.token)).list.find((o) => o.id === order.id)).toMatchObject({ wait_money: '50.00' })
     await operatorRefuses('workOnOrder', { order_id: order.id }, '当前订单不能推进')
     expect(await call('receipt', { id: order.id }, company.token)).toMatchObject({ code: 0 })
 
     await ok('payOrder', { order_no: order.order_no_one, pay_method: 'app', type: 'final', pay_type: 'balance' }, company.token)
-    expect(await orderDetail(company, order.id)).toMatchObject({ status: 7, wait_money: '0.00', pay_money: '350.00' })
+    expect(await orderDetail(company, order.id)).toMatchObject({ status: orderStatus.awaitingAcceptance, wait_money: '0.00', pay_money: '350.00' })
     expect(await balanceOf(company)).toBe(50)
     expect((await billLines(company)).map((l) => [l.type, l.money])).toEqual([
       ['pay', '-50.00'],
       ['pay', '-300.00'],
     ])
     await ok('receipt', { id: order.id }, company.token)
-    expect(await orderDetail(company, order.id)).toMatchObject({ status: 8 })
+    expect(await orderDetail(company, order.id)).toMatchObject({ status: orderStatus.awaitingEvaluation })
   })
 
   it.each([
-    { decision: 'agree', status: 11, record: 1, balance: 400, line: { type: 'refund', money: '+200.00' } },
-    { decision: 'refuse', status: 4, record: 2, balance: 200, line: undefined },
+    { decision: 'agree', status: orderStatus.refunded, record: 1, balance: 400, line: { type: 'refund', money: '+200.00' } },
+    { decision: 'refuse', status: orderStatus.awaitingAppointment, record: 2, balance: 200, line: undefined },
   ])('a refund decided $decision moves the order to $status', async ({ decision, status, record, balance, line }) => {
     const company = await newCompany()
     await operator('setBalance', { mobile: company.mobile, fen: '40000' })
     const order = await paidAppointOrder(company, '200')
     await operator('workOnOrder', { order_id: order.id })
     await ok('refundApply', { id: order.id, type: 'all', reason: '其他', apply_remark: '客户改期' }, company.token)
-    expect(await orderDetail(company, order.id)).toMatchObject({ status: 10 })
+    expect(await orderDetail(company, order.id)).toMatchObject({ status: orderStatus.refunding })
     const [pending] = (await ok('refundRecord', { page: 1, status: '' }, company.token)).list
     expect(pending).toMatchObject({ status: 0, refund_money: '200.00', apply_remark: '客户改期' })
 

@@ -76,7 +76,7 @@ describe('wallet journeys', () => {
     await shown(page).locator('.recharge__open button').click()
     const sheet = shown(page).locator('.recharge__sheet')
     await sheet.getByRole('radio', { name: '微信' }).click()
-    await sheet.locator('.pay-method-sheet__confirm').click()
+    await sheet.locator('.choice-sheet__confirm').click()
 
     // Cancelled in the cashier: the sheet stays, still on WeChat.
     await cashier(page).getByRole('button', { name: '取消支付' }).click()
@@ -85,7 +85,7 @@ describe('wallet journeys', () => {
     expect(await sheet.getByRole('radio', { name: '微信' }).getAttribute('aria-checked')).toBe('true')
     expect(await balanceOf(company)).toBe(50)
 
-    await sheet.locator('.pay-method-sheet__confirm').click()
+    await sheet.locator('.choice-sheet__confirm').click()
     await cashier(page).getByRole('button', { name: '支付成功' }).click()
     await expectToast(page, '支付成功')
     await expect.poll(() => sheet.isVisible()).toBe(false)

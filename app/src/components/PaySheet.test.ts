@@ -40,16 +40,16 @@ async function host(initial: PayableOrder) {
     shown,
     reports,
     paidFor,
-    rows: () => w.findAll('.pay-method-sheet__row'),
-    checked: () => w.findAll('.pay-method-sheet__row').findIndex((r) => r.attributes('aria-checked') === 'true'),
+    rows: () => w.findAll('.choice-rows__row'),
+    checked: () => w.findAll('.choice-rows__row').findIndex((r) => r.attributes('aria-checked') === 'true'),
     async choose(text: string) {
-      await w.findAll('.pay-method-sheet__row').find((r) => r.text() === text)!.trigger('click')
+      await w.findAll('.choice-rows__row').find((r) => r.text() === text)!.trigger('click')
     },
     async confirm() {
-      await w.find('.pay-method-sheet__confirm').trigger('click')
+      await w.find('.choice-sheet__confirm').trigger('click')
     },
     async close() {
-      await w.find('.pay-method-sheet__close').trigger('click')
+      await w.find('.choice-sheet__close').trigger('click')
     },
     async settle() {
       await new Promise((r) => setTimeout(r, 0))

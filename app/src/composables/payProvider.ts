@@ -11,10 +11,10 @@ export type PayMethod = 'alipay' | 'wechat' | 'balance'
 export type ProviderMethod = Exclude<PayMethod, 'balance'>
 
 /** The payment sheet's rows, in the order shown; a sheet without balance payment leaves the last out. */
-export const payMethods: readonly { method: PayMethod; text: string }[] = [
-  { method: 'alipay', text: '支付宝' },
-  { method: 'wechat', text: '微信' },
-  { method: 'balance', text: '余额' },
+export const payMethods: readonly { value: PayMethod; text: string }[] = [
+  { value: 'alipay', text: '支付宝' },
+  { value: 'wechat', text: '微信' },
+  { value: 'balance', text: '余额' },
 ]
 
 const PROVIDERS: Record<ProviderMethod, PayProvider> = { alipay: 'alipay', wechat: 'wxpay' }

@@ -43,14 +43,14 @@ async function open() {
       await w.find('.recharge__open button').trigger('click')
     },
     async closeSheet() {
-      await w.find('.pay-method-sheet__close').trigger('click')
+      await w.find('.choice-sheet__close').trigger('click')
     },
-    checked: () => w.findAll('.pay-method-sheet__row[aria-checked="true"]').map((m) => m.text()),
+    checked: () => w.findAll('.choice-rows__row[aria-checked="true"]').map((m) => m.text()),
     async choose(text: string) {
-      await w.findAll('.pay-method-sheet__row').find((m) => m.text() === text)!.trigger('click')
+      await w.findAll('.choice-rows__row').find((m) => m.text() === text)!.trigger('click')
     },
     async confirm() {
-      await w.find('.pay-method-sheet__confirm').trigger('click')
+      await w.find('.choice-sheet__confirm').trigger('click')
       await flushPromises()
     },
   }
@@ -168,7 +168,7 @@ describe('recharge', () => {
     await screen.confirm()
     expect(fakes.backend.sent(CREATE)).toHaveLength(1)
     expect(fakes.backend.sent(PAY)).toHaveLength(1)
-    expect(screen.page.wrapper.find('.pay-method-sheet__confirm').attributes('aria-busy')).toBe('true')
+    expect(screen.page.wrapper.find('.choice-sheet__confirm').attributes('aria-busy')).toBe('true')
 
     verdict('success')
     await flushPromises()

@@ -23,9 +23,9 @@ async function open() {
     page,
     amount: () => w.find('.withdraw__field input'),
     alipayCard: () => w.find('.withdraw__alipay'),
-    chosen: () => w.findAll('.withdraw__method').filter((m) => m.attributes('aria-checked') === 'true').map((m) => m.text()),
+    chosen: () => w.findAll('.choice-rows__row').filter((m) => m.attributes('aria-checked') === 'true').map((m) => m.text()),
     async choose(text: string) {
-      await w.findAll('.withdraw__method').find((m) => m.text() === text)!.trigger('click')
+      await w.findAll('.choice-rows__row').find((m) => m.text() === text)!.trigger('click')
     },
     name: () => input('请输入支付宝真实姓名'),
     account: () => input('请输入支付宝账号'),
@@ -43,7 +43,7 @@ describe('withdrawal', () => {
   it('shows the caption, the rows in order and no Alipay card until Alipay is chosen', async () => {
     const screen = await open()
     expect(screen.page.wrapper.text()).toContain('请输入提现金额(元)')
-    expect(screen.page.wrapper.findAll('.withdraw__method').map((m) => m.text())).toEqual(['微信', '支付宝'])
+    expect(screen.page.wrapper.findAll('.choice-rows__row').map((m) => m.text())).toEqual(['微信', '支付宝'])
     expect(screen.alipayCard().exists()).toBe(false)
     await screen.choose('支付宝')
     expect(screen.alipayCard().exists()).toBe(true)

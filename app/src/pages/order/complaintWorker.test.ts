@@ -40,9 +40,9 @@ async function open(query: Record<string, string> = { oderId: '7', masterId: '3'
     async openSheet(label: string) {
       await w.findAll('.info-row--choose').find((r) => r.find('.info-row__label').text() === label)!.trigger('click')
     },
-    pick: (title: string, index: number) => sheet(title).findAll('.choice-sheet__row')[index].trigger('click'),
+    pick: (title: string, index: number) => sheet(title).findAll('.choice-rows__row')[index].trigger('click'),
     confirm: (title: string) => sheet(title).find('.choice-sheet__confirm').trigger('click'),
-    marked: (title: string) => sheet(title).findAll('.choice-sheet__row--marked').map((r) => r.text()),
+    marked: (title: string) => sheet(title).findAll('.choice-rows__row--marked').map((r) => r.text()),
     /** Whether the sheet is up: a hidden popup keeps its content but not its display. */
     shown: (title: string) => (sheet(title).element.closest('.van-popup') as HTMLElement).style.display !== 'none',
     mobile: () => w.find<HTMLInputElement>('input[placeholder="请输入联系方式"]'),

@@ -32,7 +32,7 @@ async function open(obj: string | null = handOver({ id: 7, price: '300.00' })) {
     page,
     row: (label: string) => w.findAll('.info-row').find((r) => r.find('.info-row__label').text() === label)!.find('.info-row__value').text(),
     openSheet: () => w.find('.info-row--choose').trigger('click'),
-    pick: (index: number) => w.findAll('.choice-sheet__row')[index].trigger('click'),
+    pick: (index: number) => w.findAll('.choice-rows__row')[index].trigger('click'),
     confirm: () => button('确定').trigger('click'),
     note: () => w.find('textarea'),
     async apply() {
@@ -75,7 +75,7 @@ describe('refund request', () => {
     await screen.confirm()
     expect(screen.row('退款原因')).toBe('无人接单')
     await screen.openSheet()
-    expect(screen.page.wrapper.findAll('.choice-sheet__row--marked').map((r) => r.text())).toEqual(['无人接单'])
+    expect(screen.page.wrapper.findAll('.choice-rows__row--marked').map((r) => r.text())).toEqual(['无人接单'])
     await screen.confirm()
     expect(screen.row('退款原因')).toBe('无人接单')
   })
