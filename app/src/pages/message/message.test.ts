@@ -66,6 +66,21 @@ describe('message centre', () => {
     expect(screen.rows()[0][2]).toBe(badge)
   })
 
+  it('shows a spinner while both answers are on their way, and none once the rows are there', async () => {
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    fakes.backend.handle({
+      [ORDERS]: () => held.then(() => ok({ list: [orderMessage('师傅已报价')], not_read: 0 })),
+      [NOTICES]: () => held.then(() => ok({ list: [notice('系统维护通知')], not_read: 0 })),
+    })
+    const screen = await open()
+    expect(screen.page.wrapper.find('.list-loading').exists()).toBe(true)
+    release()
+    await flushPromises()
+    expect(screen.page.wrapper.find('.list-loading').exists()).toBe(false)
+    expect(screen.rows()).toHaveLength(2)
+  })
+
   it('shows a row only for a kind that has a message, and keeps the latest when a later page 1 is empty', async () => {
     fakes.backend.handle({ [NOTICES]: () => ok({ list: [], not_read: 0 }) })
     const screen = await open()

@@ -1,3 +1,4 @@
+import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { paths } from '@contract'
 import { installFakes, ok, refused, type Fakes } from '../../../test/fakes/services'
@@ -70,5 +71,18 @@ describe('evaluation records', () => {
     const screen = await open()
     expect(screen.heading()).toBe('全部评论()')
     expect(screen.cards()).toEqual([])
+    expect(screen.page.wrapper.find('.list-loading').exists()).toBe(false)
+  })
+
+  it('shows a spinner until the list arrives', async () => {
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    fakes.backend.handle({ [paths.myCommentList]: () => held.then(() => ok({ count: 1, list: [record({})] })) })
+    const screen = await open()
+    expect(screen.page.wrapper.find('.list-loading').exists()).toBe(true)
+    release()
+    await flushPromises()
+    expect(screen.page.wrapper.find('.list-loading').exists()).toBe(false)
+    expect(screen.cards()).toHaveLength(1)
   })
 })

@@ -108,15 +108,23 @@ describe('order detail: header, bar and tabs', () => {
     const screen = await open(over)
     expect(screen.label()).toBe(label)
     expect(screen.bar()).toEqual(buttons)
+    expect(screen.page.wrapper.find('.detail__loading').exists()).toBe(false)
   })
 
-  it('shows no label and no button before the first answer', async () => {
+  it('shows no label and no button before the first answer, only a spinner in the header', async () => {
     fakes.backend.handle({ [paths.orderInfo]: () => new Promise<BackendAnswer>(() => undefined) })
     const screen = await open({ status: 1, type: 'appoint' })
+    expect(screen.page.wrapper.find('.detail__loading').exists()).toBe(true)
     expect(screen.label()).toBe('')
     expect(screen.bar()).toEqual([])
     expect(screen.row('订单编号')).toBe('')
     expect(screen.row('是否有电梯')).toBe('')
+  })
+
+  it('leaves no spinner behind when the record cannot be loaded', async () => {
+    fakes.backend.handle({ [paths.orderInfo]: () => refused('订单不存在') })
+    const screen = await open()
+    expect(screen.page.wrapper.find('.detail__loading').exists()).toBe(false)
   })
 
   it.each([
