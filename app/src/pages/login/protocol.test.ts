@@ -1,7 +1,8 @@
+import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import type { Component } from 'vue'
 import { paths } from '@contract'
-import { installFakes, ok, refused } from '../../../test/fakes/services'
+import { installFakes, ok, refused, type BackendAnswer } from '../../../test/fakes/services'
 import { mountPage } from '../../../test/mountPage'
 import Article from '../my/text.vue'
 import Protocol from './protocol.vue'
@@ -65,5 +66,24 @@ describe('agreement and article pages', () => {
     expect(page.title()).toBe('Zelvant服务协议')
     expect(page.wrapper.find('.protocol__card').text()).toBe('')
     expect(fakes.dialogs.toastTitles()).toEqual(['暂无内容'])
+  })
+
+  // The answer is held back so the spinner can be seen, then let through as a text or a refusal.
+  it.each([
+    ['agreement', 'aggre', paths.getSystemConfig, ok({ content: '<p>正文</p>' }), '正文'],
+    ['agreement', 'privacy', paths.articleInfo, refused('暂无内容'), ''],
+    ['article', 'about', paths.articleInfo, ok({ content: '<p>正文</p>' }), '正文'],
+    ['article', 'privacy', paths.articleInfo, 'transport-error' as const, ''],
+  ])('the %s page for "%s" shows the spinner until its answer arrives', async (screen, type, path, answer, text) => {
+    let release: (a: BackendAnswer | 'transport-error') => void = () => {}
+    installFakes({ handlers: { [path]: () => new Promise((resolve) => (release = resolve)) } })
+    const { component, route } = screens[screen]
+    const page = await mountPage(component, { route, query: { type } })
+    expect(page.wrapper.find('.list-loading .van-loading').exists()).toBe(true)
+    expect(page.wrapper.find('.zv-rich-text').text()).toBe('')
+    release(answer)
+    await flushPromises()
+    expect(page.wrapper.find('.van-loading').exists()).toBe(false)
+    expect(page.wrapper.find('.zv-rich-text').text()).toBe(text)
   })
 })

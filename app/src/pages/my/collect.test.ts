@@ -30,7 +30,7 @@ async function open() {
     page,
     names: () => w.findAll('.worker-card__name').map((n) => n.text()),
     pages: () => fakes.backend.sent(paths.masterData).map((b) => (b as { page: number }).page),
-    tab: (i: number) => w.findAll('.van-tab')[i].trigger('click'),
+    tab: (i: number) => w.findAll('.tab-row__tab')[i].trigger('click'),
     button: (card: number, text: string) => w.findAll('.worker-card')[card].findAll('button').find((b) => b.text() === text)!,
     addButton: () => w.findAll('.submit-bar button'),
   }
@@ -72,6 +72,9 @@ describe('followed workers', () => {
     expect(screen.pages()).toEqual([1, 2, 1, 1])
     expect(screen.names()).toEqual(['师傅1', '师傅2'])
     expect(screen.addButton()).toHaveLength(1)
+    // The tab already shown reloads nothing.
+    await screen.tab(0)
+    expect(screen.pages()).toEqual([1, 2, 1, 1])
   })
 
   it('unfollows with one request per card and removes that worker, wherever the list has moved it', async () => {
