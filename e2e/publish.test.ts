@@ -293,7 +293,11 @@ describe('publishing journeys', () => {
     await operator('fault', { operation: 'masterData', kind: 'refuse', msg: '服务繁忙' })
     await scrollToEnd(page)
     await expectToast(page, '服务繁忙')
-    await shown(page).getByText('加载失败，点击重试').click()
+    // The retry row came in under the submit bar; a tap reaches it in the middle of the view, and
+    // moving it there by hand leaves the bottom, so no arrival asks the page before the tap does.
+    const retry = shown(page).getByText('加载失败，点击重试')
+    await retry.evaluate((el) => el.scrollIntoView({ block: 'center' }))
+    await retry.click()
     await expect.poll(() => shown(page).locator('.worker-card').count()).toBe(11)
     // Past the end: the empty page keeps the list, and the next scroll asks the same page again.
     await scrollToEnd(page)
