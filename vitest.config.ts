@@ -36,6 +36,8 @@ export default defineConfig({
           globalSetup: ['e2e/setup/global.ts'],
           testTimeout: 60_000,
           hookTimeout: 120_000,
+          // A loaded machine can take well over a second to show what a step brought.
+          expect: { poll: { timeout: 15_000 } },
           fileParallelism: false,
         },
       },

@@ -80,7 +80,7 @@ describe('account journeys', () => {
     await expect.poll(() => money.innerText()).toMatch(/^\*+$/)
     await my.locator('.my__eye').click()
     await expect.poll(() => money.innerText()).toMatch(/^\d/)
-    expect(await money.innerText()).toBe(String(info.data.money))
+    await expect.poll(() => money.innerText()).toBe(String(info.data.money))
     await my.locator('.my__eye').click()
     await expect.poll(() => money.innerText()).toMatch(/^\*+$/)
 
@@ -96,7 +96,7 @@ describe('account journeys', () => {
     await page.goBack()
     await expectRoute(page, 'pages/my/my')
     await expect.poll(() => shownPage(page).locator('.my__name').innerText()).toBe('立即登录')
-    expect(await shownPage(page).locator('.my__money').innerText()).toBe('****')
+    await expect.poll(() => shownPage(page).locator('.my__money').innerText()).toBe('****')
   })
 
   it('registers a company with the code from the console and logs it in', async () => {
@@ -179,7 +179,7 @@ describe('account journeys', () => {
     await shownPage(page).locator('.van-cell', { hasText: '账号管理' }).click()
     await expectRoute(page, 'pages/my/UserManage')
     await expect.poll(() => shownPage(page).locator('.van-cell', { hasText: '手机号码' }).innerText()).toContain(mobile)
-    expect(await shownPage(page).locator('.van-cell', { hasText: '企业认证' }).innerText()).toContain('未认证')
+    await expect.poll(() => shownPage(page).locator('.van-cell', { hasText: '企业认证' }).innerText()).toContain('未认证')
     await shownPage(page).locator('.van-cell', { hasText: '登录密码' }).click()
     await expectRoute(page, 'pages/my/modifyPassword')
 
@@ -216,7 +216,7 @@ describe('account journeys', () => {
     await openLoginFromMy(page)
     await shownPage(page).locator('.login__doc', { hasText: '《隐私政策》' }).click()
     await expectRoute(page, 'pages/login/protocol')
-    expect(await shownPage(page).locator('.zv-page__bar-title').innerText()).toBe('隐私政策')
+    await expect.poll(() => shownPage(page).locator('.zv-page__bar-title').innerText()).toBe('隐私政策')
 
     const card = shownPage(page).locator('.protocol__card')
     await expect.poll(() => card.innerText()).toContain('第一条 隐私保护')
@@ -261,8 +261,8 @@ describe('account journeys', () => {
     await expectRoute(page, 'pages/login/login')
     await submitLogin(page, company.mobile, company.password)
     await expectRoute(page, 'pages/my/feedback')
-    expect(await shownPage(page).locator('textarea').inputValue()).toBe('希望增加电子发票')
-    expect(await shownPage(page).locator('.picture-list__thumb img').count()).toBe(1)
+    await expect.poll(() => shownPage(page).locator('textarea').inputValue()).toBe('希望增加电子发票')
+    await expect.poll(() => shownPage(page).locator('.picture-list__thumb img').count()).toBe(1)
 
     await shownPage(page).getByRole('button', { name: '提交反馈' }).dblclick()
     await expectToast(page, '反馈成功')

@@ -76,8 +76,8 @@ describe('a quote order from its quotes to its evaluation', () => {
     await orderCards(page).first().getByRole('button', { name: '指派师傅' }).click()
     await expectRoute(page, 'pages/order/orderDetail')
     await expect.poll(() => detailLabel(page)).toBe('待指派')
-    expect(await shown(page).getByRole('tab', { selected: true }).innerText()).toContain('报价师傅')
-    expect(await shown(page).getByRole('button', { name: '指派', exact: true }).count()).toBe(2)
+    await expect.poll(() => shown(page).getByRole('tab', { selected: true }).innerText()).toContain('报价师傅')
+    await expect.poll(() => shown(page).getByRole('button', { name: '指派', exact: true }).count()).toBe(2)
 
     // The second quote's worker, at 180.
     const quote = shown(page).locator('.worker-card', { hasText: second.nickname })
@@ -85,7 +85,7 @@ describe('a quote order from its quotes to its evaluation', () => {
     await shown(page).locator('.zv-popup__button--confirm').click()
     await expectToast(page, '指派成功')
     await expect.poll(() => detailLabel(page)).toBe('待预付')
-    expect(await detailBar(page)).toEqual(['取消订单', '立即支付'])
+    await expect.poll(() => detailBar(page)).toEqual(['取消订单', '立即支付'])
     await expect.poll(() => shown(page).locator('.detail__worker-heading').count()).toBe(1)
 
     await tap(page, '立即支付')
@@ -100,7 +100,7 @@ describe('a quote order from its quotes to its evaluation', () => {
     await expect.poll(() => shown(page).locator('.zv-order__label').first().innerText()).toBe('待预付')
     await orderCards(page).first().locator('.zv-order__body').click()
     await expect.poll(() => detailLabel(page)).toBe('待验收')
-    expect(await detailBar(page)).toEqual(['付尾款'])
+    await expect.poll(() => detailBar(page)).toEqual(['付尾款'])
 
     await tap(page, '付尾款')
     await payFromBalance(page)
@@ -123,14 +123,14 @@ describe('a quote order from its quotes to its evaluation', () => {
     await expectRoute(page, 'pages/order/orderDetail')
     // The detail heard the evaluation and read the order again.
     await expect.poll(() => detailLabel(page)).toBe('已评价')
-    expect(await detailBar(page)).toEqual([])
+    await expect.poll(() => detailBar(page)).toEqual([])
 
     await leaveDetail(page)
     await openMyEntry(page, '评价记录', 'pages/my/evaluate')
     await expect.poll(() => shown(page).locator('.evaluations__count').innerText()).toBe('全部评论(1)')
     const record = shown(page).locator('.evaluations__card')
-    expect(await record.locator('.evaluations__content').innerText()).toBe('准时上门，安装利落')
-    expect(await record.locator('.evaluations__picture img').getAttribute('src')).toMatch(/^https?:\/\/.+\/uploads\//)
+    await expect.poll(() => record.locator('.evaluations__content').innerText()).toBe('准时上门，安装利落')
+    await expect.poll(() => record.locator('.evaluations__picture img').getAttribute('src')).toMatch(/^https?:\/\/.+\/uploads\//)
   })
 })
 
@@ -160,7 +160,7 @@ describe('after-sales', () => {
     await openMyEntry(page, '退款与投诉', 'pages/my/refund')
     const record = shown(page).locator('.records__card').first()
     await expect.poll(() => record.locator('.records__title').innerText()).toBe('等待师傅处理')
-    expect(await record.innerText()).toContain('改期')
+    await expect.poll(() => record.innerText()).toContain('改期')
     await record.getByRole('button', { name: '取消退款' }).click()
     await expectToast(page, '取消成功')
     // A cancelled request leaves the records; the order is back in service.
@@ -179,7 +179,7 @@ describe('after-sales', () => {
     await record.getByRole('button', { name: '详情' }).click()
     await expectRoute(page, 'pages/my/refundOrderDetail')
     await expect.poll(() => shown(page).locator('.record-header__state').innerText()).toBe('师傅同意退款（退款成功）')
-    expect(await shown(page).innerText()).toContain('（原路退回）')
+    await expect.poll(() => shown(page).innerText()).toContain('（原路退回）')
   })
 
   it('files a complaint about the assigned worker from the detail and withdraws it in the records', async () => {
@@ -208,17 +208,17 @@ describe('after-sales', () => {
     await shown(page).getByRole('tab', { name: '投诉记录' }).click()
     const record = shown(page).locator('[aria-label="投诉记录"] .records__card').first()
     await expect.poll(() => record.locator('.records__title').innerText()).toBe('等待平台客服处理')
-    expect(await record.innerText()).toContain('服务中')
+    await expect.poll(() => record.innerText()).toContain('服务中')
     await record.getByRole('button', { name: '撤销投诉' }).click()
     await expectToast(page, '取消成功')
     await expect.poll(() => record.locator('.records__title').innerText()).toBe('已取消')
-    expect(await record.getByRole('button', { name: '撤销投诉' }).count()).toBe(0)
+    await expect.poll(() => record.getByRole('button', { name: '撤销投诉' }).count()).toBe(0)
 
     await record.getByRole('button', { name: '查看详情' }).click()
     await expectRoute(page, 'pages/my/complaint')
     await expect.poll(() => shown(page).locator('.record-header__state').innerText()).toBe('平台已取消')
-    expect(await shown(page).innerText()).toContain('撤销时间：')
-    expect(await shown(page).innerText()).toContain('指派后师傅拖延或拒绝服务')
+    await expect.poll(() => shown(page).innerText()).toContain('撤销时间：')
+    await expect.poll(() => shown(page).innerText()).toContain('指派后师傅拖延或拒绝服务')
   })
 
   it('publishes a refunded order again from its detail, through the publishing forms', async () => {
@@ -227,7 +227,7 @@ describe('after-sales', () => {
     const page = await openOrderList(browser, company)
     await orderCards(page).first().locator('.zv-order__body').click()
     await expect.poll(() => detailLabel(page)).toBe('已退款')
-    expect(await detailBar(page)).toEqual(['删除订单', '重新发布'])
+    await expect.poll(() => detailBar(page)).toEqual(['删除订单', '重新发布'])
 
     await tap(page, '重新发布')
     await expectRoute(page, 'pages/index/publish')
@@ -266,6 +266,6 @@ describe('after-sales', () => {
     await scrollToEnd(page)
     await expect.poll(() => listed('投诉记录').count()).toBe(11)
     // The newest first: the first complaint filed comes last.
-    expect(await listed('投诉记录').last().innerText()).toContain('服务后')
+    await expect.poll(() => listed('投诉记录').last().innerText()).toContain('服务后')
   })
 })

@@ -50,8 +50,8 @@ describe('first paint', () => {
     release()
     await expect.poll(() => mounted(page)).toBe(true)
     await expect.poll(() => shown(page).getAttribute('data-route')).toBe('pages/index/index')
-    expect(await page.locator('.zv-boot').count()).toBe(0)
-    expect(await layout(page)).toEqual(frame)
+    await expect.poll(() => page.locator('.zv-boot').count()).toBe(0)
+    await expect.poll(() => layout(page)).toEqual(frame)
     expect(await page.evaluate(() => (window as unknown as { zvShift: number }).zvShift)).toBe(0)
   })
 

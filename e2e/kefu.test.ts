@@ -128,8 +128,8 @@ describe('chat journeys', () => {
     await field(page, '请输入手机/QQ/微信号').fill(company.mobile)
     await shownPage(page).getByRole('button', { name: '确认留言' }).click()
     await expect.poll(() => field(page, '请输入手机/QQ/微信号').inputValue()).toBe('')
-    const left = await operator<{ contact: string; message: string }[]>('kefuLeftMessages')
-    expect(left.find((m) => m.contact === company.mobile)).toMatchObject({ message: '空调漏水，请回电' })
+    const leftBy = async () => (await operator<{ contact: string; message: string }[]>('kefuLeftMessages')).find((m) => m.contact === company.mobile)
+    await expect.poll(leftBy).toMatchObject({ message: '空调漏水，请回电' })
 
     await operator('kefuStaffStatus', { csr_id: staff[0].id, status: 3 })
     await expect.poll(() => input(page).count()).toBe(1)
@@ -156,11 +156,17 @@ describe('chat journeys', () => {
     await operator('kefuResume')
 
     await expect.poll(() => shownPage(page).locator('.kefu__tip').count()).toBe(0)
-    const sockets = await operator<{ socket: number }[]>('kefuSockets', { mobile: company.mobile })
-    expect(sockets).toHaveLength(1)
-    const frames = (await operator<Frame[]>('kefuFrames', { mobile: company.mobile })).filter((f) => f.socket === sockets[0].socket && f.frame.a !== 'ping')
-    const queued = frames.slice(0, 3).map((f) => [f.frame.a, f.frame.data?.type ?? f.frame.data?.page])
-    expect(queued).toEqual([
+    // The server hears of a replaced socket's end, and of the queued frames, a moment after the app is back.
+    let sockets: { socket: number }[] = []
+    await expect
+      .poll(async () => (sockets = await operator<{ socket: number }[]>('kefuSockets', { mobile: company.mobile })))
+      .toHaveLength(1)
+    let frames: Frame[] = []
+    const queued = async () => {
+      frames = (await operator<Frame[]>('kefuFrames', { mobile: company.mobile })).filter((f) => f.socket === sockets[0].socket && f.frame.a !== 'ping')
+      return frames.slice(0, 3).map((f) => [f.frame.a, f.frame.data?.type ?? f.frame.data?.page])
+    }
+    await expect.poll(queued).toEqual([
       ['messageInput', 'input'],
       ['messageInput', 'blur'],
       ['chatRecord', 2],
@@ -196,7 +202,6 @@ describe('chat journeys', () => {
     const mine = await myRecords(page).allInnerTexts()
     expect(mine.filter((t) => t.includes('重启之前'))).toHaveLength(1)
     expect(mine.filter((t) => t.includes('重启之后'))).toHaveLength(1)
-    const sockets = await sandbox.console<unknown[]>('kefuSockets', { mobile: '13800000000' })
-    expect(sockets.data).toHaveLength(1)
+    await expect.poll(async () => (await sandbox.console<unknown[]>('kefuSockets', { mobile: '13800000000' })).data).toHaveLength(1)
   })
 })

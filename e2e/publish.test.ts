@@ -125,16 +125,16 @@ describe('publishing journeys', () => {
     const page = await openSignedIn(browser, company)
     await shown(page).locator('.home__project', { hasText: '灯具安装' }).click()
     await expectRoute(page, 'pages/index/publish')
-    expect(await rowValues(page)).toEqual(['请选择', '灯具安装', '请选择', '请选择'])
+    await expect.poll(() => rowValues(page)).toEqual(['请选择', '灯具安装', '请选择', '请选择'])
 
     await fillPublishRows(page, '报价招标')
-    expect(await rowValues(page)).toEqual(['个体师傅', '灯具安装', '安装', '报价招标'])
+    await expect.poll(() => rowValues(page)).toEqual(['个体师傅', '灯具安装', '安装', '报价招标'])
     await addRequirement(page, '客厅吊灯')
-    expect(await shown(page).locator('.publish__item-name').allInnerTexts()).toEqual(['客厅吊灯'])
-    expect(await rowValues(page)).toEqual(['个体师傅', '灯具安装', '安装', '报价招标'])
+    await expect.poll(() => shown(page).locator('.publish__item-name').allInnerTexts()).toEqual(['客厅吊灯'])
+    await expect.poll(() => rowValues(page)).toEqual(['个体师傅', '灯具安装', '安装', '报价招标'])
     await addSite(page)
     await expect.poll(() => shown(page).locator('.publish__site').innerText()).toContain('南山区 深圳湾科技生态园')
-    expect(await shown(page).locator('.publish__item-name').allInnerTexts()).toEqual(['客厅吊灯'])
+    await expect.poll(() => shown(page).locator('.publish__item-name').allInnerTexts()).toEqual(['客厅吊灯'])
 
     await goToLogistics(page)
     await fillLogistics(page)
@@ -142,7 +142,7 @@ describe('publishing journeys', () => {
     await expect.poll(() => shown(page).locator('.logistics__done').isVisible()).toBe(true)
     await shown(page).locator('.logistics__done button', { hasText: '查看详情' }).click()
     await expectRoute(page, 'pages/order/order')
-    expect(await page.locator('.zv-page').count()).toBe(1)
+    await expect.poll(() => page.locator('.zv-page').count()).toBe(1)
 
     const [order] = await ordersOf(company)
     expect(order).toMatchObject({ type: 'quote', status: orderStatus.awaitingQuotes, project: '灯具安装', form: '安装' })
@@ -172,9 +172,9 @@ describe('publishing journeys', () => {
     const card = shown(page).locator('.worker-card', { hasText: first.nickname })
     await card.getByRole('button', { name: '下单指派' }).click()
     await expectRoute(page, 'pages/index/publish')
-    expect(await rowValues(page)).toEqual(['个体师傅', '请选择', '请选择', '直接指派'])
+    await expect.poll(() => rowValues(page)).toEqual(['个体师傅', '请选择', '请选择', '直接指派'])
     await fillPublishRows(page, null)
-    expect((await rowValues(page))[3]).toBe('直接指派')
+    await expect.poll(async () => (await rowValues(page))[3]).toBe('直接指派')
     await addRequirement(page, '指纹锁')
     await addSite(page)
     await goToLogistics(page)
@@ -193,7 +193,7 @@ describe('publishing journeys', () => {
     await expectRoute(page, 'pages/index/publish')
     await expect.poll(() => shown(page).locator('.publish__mode .worker-brief').innerText()).toContain(second.nickname)
     await shown(page).locator('.publish__mode-confirm').click()
-    expect((await rowValues(page))[3]).toBe('直接指派')
+    await expect.poll(async () => (await rowValues(page))[3]).toBe('直接指派')
     await addRequirement(page, '花洒')
     await addSite(page)
     await goToLogistics(page)
@@ -293,7 +293,11 @@ describe('publishing journeys', () => {
     await operator('fault', { operation: 'masterData', kind: 'refuse', msg: '服务繁忙' })
     await scrollToEnd(page)
     await expectToast(page, '服务繁忙')
-    await shown(page).getByText('加载失败，点击重试').click()
+    // The retry row came in under the submit bar; a tap reaches it in the middle of the view, and
+    // moving it there by hand leaves the bottom, so no arrival asks the page before the tap does.
+    const retry = shown(page).getByText('加载失败，点击重试')
+    await retry.evaluate((el) => el.scrollIntoView({ block: 'center' }))
+    await retry.click()
     await expect.poll(() => shown(page).locator('.worker-card').count()).toBe(11)
     // Past the end: the empty page keeps the list, and the next scroll asks the same page again.
     await scrollToEnd(page)
@@ -312,8 +316,8 @@ describe('publishing journeys', () => {
     }
     await page.goBack()
     await expectRoute(page, 'pages/my/collect')
-    const names = await shown(page).locator('.worker-card__name').allInnerTexts()
-    expect(names.slice(0, 2)).toEqual([b.nickname, a.nickname])
+    let names: string[] = []
+    await expect.poll(async () => (names = await shown(page).locator('.worker-card__name').allInnerTexts()).slice(0, 2)).toEqual([b.nickname, a.nickname])
     expect(names.filter((n) => n === a.nickname)).toHaveLength(1)
 
   })

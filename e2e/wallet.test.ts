@@ -82,7 +82,7 @@ describe('wallet journeys', () => {
     await cashier(page).getByRole('button', { name: '取消支付' }).click()
     await expectToast(page, '支付失败')
     await expect.poll(() => sheet.isVisible()).toBe(true)
-    expect(await sheet.getByRole('radio', { name: '微信' }).getAttribute('aria-checked')).toBe('true')
+    await expect.poll(() => sheet.getByRole('radio', { name: '微信' }).getAttribute('aria-checked')).toBe('true')
     expect(await balanceOf(company)).toBe(50)
 
     await sheet.locator('.choice-sheet__confirm').click()
@@ -106,7 +106,7 @@ describe('wallet journeys', () => {
     await expectRoute(page, 'pages/my/walletDetail')
     await chooseType(page, '充值')
     await expect.poll(() => shown(page).locator('.bills__line').count()).toBe(1)
-    expect(await shown(page).locator('.bills__money').innerText()).toMatch(/^\+100(\.00)?$/)
+    await expect.poll(() => shown(page).locator('.bills__money').innerText()).toMatch(/^\+100(\.00)?$/)
   })
 
   it('withdraws to Alipay: refused above the balance with everything kept, then under review until approved', async () => {
@@ -131,7 +131,7 @@ describe('wallet journeys', () => {
     await shown(page).locator('.withdraw__submit button').click()
     await expectToast(page, '提现申请已提交，请等待审核')
     await expect.poll(() => amount.inputValue()).toBe('')
-    expect(await shown(page).locator('.withdraw__alipay').count()).toBe(0)
+    await expect.poll(() => shown(page).locator('.withdraw__alipay').count()).toBe(0)
     const [filed] = await withdrawalsUnderReview(company)
     expect(filed).toMatchObject({ type: 'alipay', name: '张三', account: 'zhangsan@example.cn' })
     expect(await balanceOf(company)).toBe(20)
@@ -170,11 +170,11 @@ describe('wallet journeys', () => {
     await scrollToEnd(page)
     await expect.poll(() => billMemos(page).then((m) => m.length)).toBe(13)
     // A month that goes on past a page shows its heading again.
-    expect(await shown(page).locator('.bills__month').allInnerTexts()).toEqual([heading(current), heading(previous), heading(earlier), heading(earlier)])
+    await expect.poll(() => shown(page).locator('.bills__month').allInnerTexts()).toEqual([heading(current), heading(previous), heading(earlier), heading(earlier)])
 
     await chooseType(page, '提现')
     await expect.poll(() => billMemos(page)).toEqual(['前4', '前2'])
-    expect(await shown(page).locator('.bills__label').allInnerTexts()).toEqual(['已拒绝', '已拒绝'])
+    await expect.poll(() => shown(page).locator('.bills__label').allInnerTexts()).toEqual(['已拒绝', '已拒绝'])
 
     await chooseType(page, '全部类型')
     await expect.poll(() => billMemos(page).then((m) => m.length)).toBe(10)

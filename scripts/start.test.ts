@@ -59,9 +59,8 @@ describe('a taken port', () => {
     await new Promise<void>((resolve) => server!.listen(0, '127.0.0.1', resolve))
     const port = (server.address() as { port: number }).port
     expect(await portTaken(port, '127.0.0.1')).toBe(true)
-    server.close()
+    await new Promise((resolve) => server!.close(resolve))
     server = undefined
-    await new Promise((resolve) => setTimeout(resolve, 50))
     expect(await portTaken(port, '127.0.0.1')).toBe(false)
     expect(portTakenMessage(8080)).toMatch(/^Port 8080 .*set PORT to a free port/)
     expect(portTakenMessage(8080).split('\n')).toHaveLength(1)

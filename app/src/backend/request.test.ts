@@ -285,7 +285,7 @@ describe('fetch', () => {
       void fetch({ url: port }).then(() => {})
       upload({ url: port, file: new Blob(['x']), name: 'file' })
       await new Promise((r) => setTimeout(r, 500))
-      expect(fakes.dialogs.toastTitles()).toEqual(expect.arrayContaining(['网络连接超时！']))
+      await vi.waitFor(() => expect(fakes.dialogs.toastTitles()).toEqual(expect.arrayContaining(['网络连接超时！'])), { timeout: 5000 })
       expect(unhandled).toEqual([])
     } finally {
       process.off('unhandledRejection', listener)
