@@ -2,11 +2,10 @@
 // (the order list with its cards, the order detail, the after-sales records) only says what it
 // shows once an action has succeeded.
 import { readonly, ref, shallowRef, type Ref } from 'vue'
+import type { RequestOf } from '@contract'
 import { $api } from '@/backend/api'
-import { useBusyAction } from '@/composables/useBusyAction'
-import type { Settling } from '@/composables/useBusyAction'
+import { useBusyAction, type Settling } from '@/composables/useBusyAction'
 import { payment, type PayMethod } from '@/composables/payProvider'
-import type { PayKind } from '@/components/orderStatus'
 import { $com } from '@/shell/com'
 
 export type Id = number | string
@@ -44,7 +43,7 @@ const rules: Record<OrderActionName, OrderActionRule> = {
 }
 
 /** The question and the toast of `name` on `host`. */
-export function wordingOf(name: OrderActionName, host: OrderActionHost): Wording {
+function wordingOf(name: OrderActionName, host: OrderActionHost): Wording {
   const rule = rules[name]
   return { question: rule.question, toast: rule.toast, ...rule.on?.[host] }
 }
@@ -116,7 +115,7 @@ export function useOrderActions<T extends { id: Id }>(
 export interface OrderPayment {
   readonly busy: Readonly<Ref<boolean>>
   /** Prepares the payment with `payOrder` and runs the provider's step; `onPaid` after "支付成功". */
-  pay(orderNo: string, kind: PayKind, method: PayMethod, onPaid: () => void): void
+  pay(orderNo: string, kind: RequestOf<'payOrder'>['type'], method: PayMethod, onPaid: () => void): void
 }
 
 /**
