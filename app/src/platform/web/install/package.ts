@@ -63,6 +63,14 @@ export function parseManifest(bytes: Uint8Array, limits: PackageLimits = PACKAGE
   return { appid, version, code, files: (files as PackageManifest['files']).map(({ path, size, sha256 }) => ({ path, size, sha256 })) }
 }
 
+/** True when `paths` are exactly the manifest's, each once. */
+export function listsExactly(manifest: PackageManifest, paths: readonly string[]): boolean {
+  // A name given twice is refused even when one copy is the signed one: which copy wins is not ours to guess.
+  if (paths.length !== manifest.files.length || repeatedPath(paths) !== undefined) return false
+  const listed = new Set(manifest.files.map((file) => file.path))
+  return paths.every((path) => listed.has(path))
+}
+
 /** True when `files` holds exactly the manifest's files, each once and of its size and hash. */
 export async function filesMatch(
   subtle: SubtleCrypto,
@@ -70,8 +78,7 @@ export async function filesMatch(
   files: ReadonlyMap<string, Uint8Array<ArrayBuffer>> | readonly (readonly [string, Uint8Array<ArrayBuffer>])[],
 ): Promise<boolean> {
   const entries = [...files]
-  // A name given twice is refused even when one copy is the signed one: which copy wins is not ours to guess.
-  if (entries.length !== manifest.files.length || repeatedPath(entries.map(([path]) => path)) !== undefined) return false
+  if (!listsExactly(manifest, entries.map(([path]) => path))) return false
   const byPath = new Map(entries)
   for (const entry of manifest.files) {
     const bytes = byPath.get(entry.path)

@@ -3,9 +3,9 @@
 // fails to be stored, or fails the check against its signed manifest once stored, has its cache
 // deleted and the pointer stays. Each page keeps the version it started on, so one load never mixes
 // two; a version no page uses any more is deleted.
-import { repeatedPath, type PackageManifest } from '@contract/package'
+import type { PackageManifest } from '@contract/package'
 import { WORKER_CACHE_PREFIX, type InstallRequest } from '../names'
-import { filesMatch, importPublicKey, parseManifest, sha256Hex, signatureHolds } from '../package'
+import { filesMatch, importPublicKey, listsExactly, parseManifest, sha256Hex, signatureHolds } from '../package'
 
 export const POINTER_CACHE = `${WORKER_CACHE_PREFIX}pointer`
 const VERSION_PREFIX = `${WORKER_CACHE_PREFIX}v`
@@ -210,7 +210,8 @@ export function createVersionStore(options: StoreOptions) {
      */
     async installPackage(request: InstallRequest): Promise<boolean> {
       const manifest = parseManifest(request.manifest)
-      if (!manifest || repeatedPath(request.files.map(([path]) => path)) !== undefined) return false
+      // Nothing outside the signed list is ever stored, not even for a moment.
+      if (!manifest || !listsExactly(manifest, request.files.map(([path]) => path))) return false
       const running = await current()
       if (manifest.code <= Math.max(running?.code ?? 0, build.code)) return false
       const cacheName = versionCache(manifest.code, (await sha256Hex(subtle, request.manifest)).slice(0, 16))
