@@ -316,3 +316,78 @@ describe('chat socket', () => {
     expect(await client.next('user_initialize')).toMatchObject({ code: 1, data: { session: { csr: 2, nickname: '小林' } } })
   })
 })
+
+describe('frames per socket', () => {
+  // A burst of 5, then 2 a second, on the sandbox's own clock.
+  const limits = { chatFrameBurst: 5, chatFramesPerSecond: 2 }
+
+  /** Sends one frame the server answers, so the clock is moved only after the server has counted it. */
+  async function answered(client: ChatClient) {
+    client.send('getUploadMultipart')
+    await client.next('upload_multipart')
+  }
+
+  it('lets a burst through, then closes a socket that keeps on at once with a policy code', async () => {
+    const s = await makeApp({ settings: limits })
+    const base = await listening(s)
+    // Each socket of a chat counts alone: the user's set-up frames fill part of this one's burst.
+    const { client } = await chatOf(s, base, await s.login())
+    for (let i = 0; i < 4; i++) await answered(client)
+    expect(client.closed).toBeUndefined()
+    client.send('ping')
+    expect(await client.closedWith()).toBe(1008)
+    expect((await s.console<unknown[]>('kefuSockets', { mobile: '13800000000' })).data).toEqual([])
+  })
+
+  it('never closes a slow steady sender, however long it goes on', async () => {
+    const s = await makeApp({ settings: limits })
+    const base = await listening(s)
+    const { client } = await chatOf(s, base, await s.login())
+    for (let i = 0; i < 40; i++) {
+      s.clock.advance(500)
+      await answered(client)
+    }
+    expect(client.closed).toBeUndefined()
+  })
+
+  it('closes a flood (text, binary, pings) while another company chats on', async () => {
+    const s = await makeApp({ settings: limits })
+    const base = await listening(s)
+    const flood = (await chatOf(s, base, await s.login())).client
+    const other = await chatOf(s, base, await s.login(SECOND_MOBILE, SECOND_PASSWORD))
+    for (let i = 0; i < 2000; i++) {
+      if (i % 3 === 0) flood.ws.send('not json')
+      else if (i % 3 === 1) flood.ws.ping()
+      else flood.ws.send(Buffer.from([1, 2, 3]))
+    }
+    expect(await flood.closedWith()).toBe(1008)
+    // Read no further: of 2000 frames, the server answered at most the burst's worth.
+    expect(flood.frames.filter((f) => f.msgtype === 'show_msg').length).toBeLessThanOrEqual(limits.chatFrameBurst)
+    other.client.send('sendMessage', { message: '还在吗', message_type: 0, session_id: other.session.id, modulename: 'index', message_id: 9 })
+    expect(await other.client.next('send_message')).toMatchObject({ code: 1 })
+  })
+})
+
+describe('one upload limit for every way a picture is stored', () => {
+  it('counts chat uploads and uploadpic together per address, refusing both alike and storing nothing past it', async () => {
+    const s = await makeApp({ settings: { uploadsPerMinute: 3 } })
+    // A visitor token costs nothing but an initialization.
+    const visitor = await initialize(s)
+    const tokens = `modulename=index&kefu_tourists_token=${visitor.data.token_list.kefu_tourists_token.replace('|', '~')}`
+    const chatUpload = (remoteAddress: string) =>
+      s.app.inject({ method: 'POST', url: `${kefuPaths.upload}?${tokens}`, remoteAddress, ...multipart(PNG, visitor.data.config.upload.multipart) }).then((r) => r.json())
+    const uploadpic = (remoteAddress: string) => {
+      const { payload, headers } = multipart(PNG, {})
+      return s.app.inject({ method: 'POST', url: '/api/common/upload', payload, headers, remoteAddress }).then((r) => r.json())
+    }
+    const stored = () => s.app.db.prepare('SELECT COUNT(*) FROM uploads').pluck().get()
+
+    const codes = [await uploadpic('10.0.0.5'), await chatUpload('10.0.0.5'), await uploadpic('10.0.0.5')].map((a) => a.code)
+    expect(codes).toEqual([1, 1, 1])
+    const refused = { code: 0, msg: '上传过于频繁，请稍后再试', data: null }
+    expect(await chatUpload('10.0.0.5')).toEqual(refused)
+    expect(await uploadpic('10.0.0.5')).toEqual(refused)
+    expect(stored()).toBe(3)
+    expect((await chatUpload('10.0.0.6')).code).toBe(1)
+  })
+})
