@@ -391,3 +391,17 @@ describe('one upload limit for every way a picture is stored', () => {
     expect((await chatUpload('10.0.0.6')).code).toBe(1)
   })
 })
+
+describe('chat text that is not valid Unicode', () => {
+  it('refuses a chat message as failed and a left message with a toast, storing neither', async () => {
+    const s = await makeApp()
+    const base = await listening(s)
+    const { client, session } = await chatOf(s, base, await s.login())
+    client.send('sendMessage', { message: 'x\ud800y', message_type: 0, session_id: session.id, modulename: 'index', message_id: 7 })
+    expect(await client.next('send_message')).toMatchObject({ code: 0, data: { message_id: 7, msg: '文字含有无效字符' } })
+    client.send('leaveMessage', { name: '张\udfff', contact: '13800000000', message: '请回电' })
+    expect(await client.next('show_msg')).toMatchObject({ msg: '文字含有无效字符' })
+    expect((await s.console<{ message: string }[]>('kefuMessages', { session_id: session.id })).data.some((r) => r.message.startsWith('x'))).toBe(false)
+    expect((await s.console<unknown[]>('kefuLeftMessages')).data).toEqual([])
+  })
+})
