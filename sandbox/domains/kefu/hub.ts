@@ -52,6 +52,9 @@ export interface ChatOptions {
 
 type Outgoing = Record<string, unknown> & { msgtype: string }
 
+/** What the initialization plays instead of answering: for so many requests, or until a time. */
+export type InitFault = ({ kind: 'refuse'; msg: string } | { kind: 'drop' }) & ({ left: number } | { until: number })
+
 const hubs = new WeakMap<Database.Database, KefuHub>()
 
 /** The hub serving this database's chat (the console's way in). */
@@ -69,8 +72,8 @@ export class KefuHub {
   options: ChatOptions = { toolbar: { expression: true, file: true }, input_status_display: 1 }
   /** The next user message is refused with this text. */
   nextMessageRefusal: string | undefined
-  /** The next initialization is refused with a message, or its connection dropped. */
-  nextInitialization: { kind: 'refuse'; msg: string } | { kind: 'drop' } | undefined
+  /** Initializations are refused with a message, or their connections dropped, while this lasts. */
+  initFault: InitFault | undefined
   /** While paused, new sockets wait for their handshake until `resume()`. */
   paused = false
   private held: (() => void)[] = []
@@ -88,6 +91,19 @@ export class KefuHub {
   }
   private now() {
     return this.ctx.clock.now()
+  }
+
+  /** The fault this initialization plays, used up as it goes. */
+  takeInitFault(): InitFault | undefined {
+    const fault = this.initFault
+    if (!fault) return undefined
+    if ('until' in fault) {
+      if (this.now() < fault.until) return fault
+      this.initFault = undefined
+      return undefined
+    }
+    if (--fault.left <= 0) this.initFault = undefined
+    return fault
   }
 
   // ---------------------------------------------------------------- sockets

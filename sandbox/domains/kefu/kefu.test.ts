@@ -142,17 +142,39 @@ describe('chat initialization', () => {
     expect((await initialize(s, { token })).data.new_msg).toBe(false)
   })
 
+  /** How each of `tries` initializations over a real connection ends: its code, or "dropped". */
+  async function outcomes(base: string, tries: number, between = () => {}): Promise<(number | 'dropped')[]> {
+    const seen: (number | 'dropped')[] = []
+    for (let i = 0; i < tries; i++) {
+      const answer = await fetch(`${base}${kefuPaths.initialize}?modulename=index`).then((r) => r.json(), () => 'dropped' as const)
+      seen.push(answer === 'dropped' ? answer : answer.code)
+      between()
+    }
+    return seen
+  }
+
   it.each([
-    ['refuse', { code: 0, msg: '客服系统维护中' }],
-    ['drop', 'transport'],
-  ])('plays a %s of the next initialization once', async (kind, expected) => {
+    ['a refusal, once by default', { kind: 'refuse' }, [0, 1, 1]],
+    ['a drop, for five requests by default, so that a retry cannot hide it', { kind: 'drop' }, ['dropped', 'dropped', 'dropped', 'dropped', 'dropped', 1]],
+    ['a drop for a number of requests', { kind: 'drop', count: 2 }, ['dropped', 'dropped', 1]],
+    ['a refusal for a number of requests', { kind: 'refuse', count: 2, msg: '维护' }, [0, 0, 1]],
+  ])('plays %s', async (_, input, expected) => {
     const s = await makeApp()
-    await s.console('kefuInitFault', { kind })
-    if (expected === 'transport') {
-      const base = (await listening(s)).replace('ws:', 'http:')
-      await expect(fetch(`${base}${kefuPaths.initialize}?modulename=index`)).rejects.toThrow()
-    } else expect(await initialize(s)).toMatchObject(expected as object)
-    expect((await initialize(s)).code).toBe(1)
+    const base = (await listening(s)).replace('ws:', 'http:')
+    await s.console('kefuInitFault', input)
+    expect(await outcomes(base, expected.length)).toEqual(expected)
+  })
+
+  it('plays a drop for a time on the server clock, however many ask, and stops when told', async () => {
+    const s = await makeApp()
+    const base = (await listening(s)).replace('ws:', 'http:')
+    await s.console('kefuInitFault', { kind: 'drop', duration_ms: 10_000 })
+    expect(await outcomes(base, 8, () => s.clock.advance(1000))).toEqual(Array(8).fill('dropped'))
+    s.clock.advance(2000)
+    expect(await outcomes(base, 1)).toEqual([1])
+    await s.console('kefuInitFault', { kind: 'drop', duration_ms: 10_000 })
+    await s.console('kefuInitFault', { kind: 'none' })
+    expect(await outcomes(base, 1)).toEqual([1])
   })
 })
 

@@ -72,8 +72,7 @@ export const routes: FastifyPluginAsync<DomainContext> = async (app, ctx) => {
   }
 
   app.get(kefuPaths.initialize, async (request, reply) => {
-    const fault = hub.nextInitialization
-    hub.nextInitialization = undefined
+    const fault = hub.takeInitFault()
     if (fault?.kind === 'drop') {
       request.raw.socket.destroy()
       return reply.hijack()
