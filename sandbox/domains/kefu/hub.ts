@@ -34,8 +34,6 @@ export interface Client {
   /** Later history pages count from the records the first page showed, not from newer ones. */
   historyEnd?: repo.HistoryEnd
   frames: TokenBucket
-  /** Set once the socket went past its frames; nothing it sends after is read. */
-  flooded?: boolean
 }
 
 export interface ReceivedFrame {
@@ -171,11 +169,13 @@ export class KefuHub {
     this.held = []
   }
 
-  /** Counts a frame; a socket past its burst and steady rate is closed and read no further. */
+  /**
+   * Counts a frame; a socket past its burst and steady rate is closed. Frames of a socket being
+   * closed (for this, or at shutdown) that still arrive are read no further.
+   */
   private admitFrame(client: Client): boolean {
-    if (client.flooded) return false
+    if (!this.clients.has(client)) return false
     if (client.frames.take(this.now())) return true
-    client.flooded = true
     this.clients.delete(client)
     this.log.warn({ socket: client.id, kefu_user_id: client.person.id }, 'chat socket closed: too many frames')
     client.ws.close(FRAME_FLOOD_CLOSE, 'too many frames')
