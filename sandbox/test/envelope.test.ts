@@ -123,6 +123,20 @@ describe('answers the HTTP parser or the body limit cut short are the envelope t
     expect(bodyOf(text)).toEqual({ code: 0, msg: '请求头过大', data: null })
   })
 
+  it('a header over 16 KiB followed by a body still on its way', async () => {
+    const port = await listening()
+    const { text, reset } = await exchange(port, (socket) => {
+      socket.write(`POST /api/user/addFeedback HTTP/1.1\r\nHost: x\r\ncontent-type: application/json\r\ntoken: ${'t'.repeat(20_000)}\r\ncontent-length: 600000\r\n\r\n`)
+      let left = 6
+      const next = () => {
+        if (left-- > 0 && !socket.destroyed) socket.write('x'.repeat(100_000), () => setTimeout(next, 5))
+      }
+      next()
+    })
+    expect(reset).toBe(false)
+    expect(bodyOf(text)).toEqual({ code: 0, msg: '请求头过大', data: null })
+  })
+
   it('a request the parser cannot read', async () => {
     const port = await listening()
     const { text } = await exchange(port, (socket) => socket.write('NOT A REQUEST\r\n\r\n'))
