@@ -40,6 +40,11 @@ export function describeSchema(schema: JsonSchema): string {
   if (branches) return [...new Set(branches.map(describeSchema))].join(' or ')
   const type = schema.type
   if (Array.isArray(type)) return type.map((t) => typeNames[t] ?? t).join(' or ')
+  if (type === 'array' && schema.items && typeof schema.items === 'object') {
+    const items = schema.items as JsonSchema
+    // A list of records reads as a list; its fields are named under it.
+    return items.type === 'object' || items.properties ? 'list' : `list of ${describeSchema(items)}`
+  }
   if (typeof type === 'string') return typeNames[type] ?? type
   return 'anything'
 }

@@ -16,7 +16,7 @@ async function main(argv: string[]): Promise<number> {
   let password: string | undefined
   try {
     args = parseArguments(argv)
-    if (args.mobile) password = process.env[PASSWORD_VARIABLE] ?? (await readPassword(`Password for ${args.mobile}: `))
+    if (args.mobile) password = process.env[PASSWORD_VARIABLE] || (await readPassword(`Password for ${args.mobile}: `))
   } catch (error) {
     if (!(error instanceof UsageError)) throw error
     process.stderr.write(`contract: ${error.message}\n\n${usage}\n`)

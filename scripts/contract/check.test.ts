@@ -1,0 +1,161 @@
+import { describe, expect, it } from 'vitest'
+import { createServer, type Server } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { DEMO_MOBILE, DEMO_PASSWORD, makeApp, type TestSandbox } from '../../sandbox/test/helpers'
+import { operationKinds } from '../../contract/probes'
+import { passed, runCheck, type CheckOptions } from './check'
+
+/** A sandbox on a real port: the checker speaks HTTP and WebSocket to it like to any backend. */
+async function listening(): Promise<{ sandbox: TestSandbox; origin: string }> {
+  // The request's own origin: the chat server then names the port it really listens on.
+  const sandbox = await makeApp({ settings: { publicUrl: '' } })
+  await sandbox.app.listen({ port: 0, host: '127.0.0.1' })
+  const { port } = sandbox.app.server.address() as AddressInfo
+  return { sandbox, origin: `http://127.0.0.1:${port}` }
+}
+
+function everything(origin: string): CheckOptions {
+  return { baseUrl: `${origin}/`, mobile: DEMO_MOBILE, password: DEMO_PASSWORD, kefuUrl: origin, updateUrl: `${origin}/update/check` }
+}
+
+async function serve(handler: Parameters<typeof createServer>[1]): Promise<{ origin: string; server: Server; hits: () => number }> {
+  let hits = 0
+  const server = createServer((req, res) => {
+    hits += 1
+    handler!(req, res)
+  })
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+  return { origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, server, hits: () => hits }
+}
+
+describe('the checker against the sandbox', () => {
+  it('finds every answer conforming, with every reading operation, the update service and the chat called', async () => {
+    const { origin } = await listening()
+    const report = await runCheck(everything(origin))
+
+    const notConforming = report.results.filter((r) => r.verdict !== 'conforms')
+    expect(notConforming).toEqual([])
+    expect(passed(report)).toBe(true)
+    const called = new Set(report.results.map((r) => r.operation))
+    for (const [name, kind] of Object.entries(operationKinds)) if (kind === 'reads') expect(called, name).toContain(name)
+    expect([...called]).toEqual(expect.arrayContaining(['login', 'update check', 'kefu initialize', 'kefu socket']))
+    expect(report.results.filter((r) => r.operation === 'kefu socket').map((r) => r.call)).toEqual(['initialize', 'user_initialize', 'chat_record'])
+    // Nothing that writes is called unless asked.
+    const writes = Object.entries(operationKinds).filter(([name, kind]) => kind === 'writes' && name !== 'login').map(([name]) => name)
+    expect(report.results.filter((r) => writes.includes(r.operation))).toEqual([])
+  })
+
+  it('without an account calls the public operations only and expects 401 from a protected one', async () => {
+    const { origin } = await listening()
+    const report = await runCheck({ baseUrl: origin })
+    expect(passed(report)).toBe(true)
+    expect(report.results.find((r) => r.operation === 'getUserInfo')).toMatchObject({ call: 'no session (401 expected)', verdict: 'conforms' })
+    expect(report.results.some((r) => r.operation === 'orderList')).toBe(false)
+    expect(report.results.find((r) => r.operation === '(session)')?.verdict).toBe('skipped')
+  })
+
+  it('with writing allowed publishes, edits, cancels and deletes an order, sends feedback and changes the address back', async () => {
+    const { sandbox, origin } = await listening()
+    const token = await sandbox.login()
+    const before = (await sandbox.call<{ address: string }>('getUserInfo', {}, token)).data.address
+
+    const report = await runCheck({ ...everything(origin), write: true })
+    expect(report.results.filter((r) => r.verdict !== 'conforms')).toEqual([])
+    const steps = report.results.map((r) => r.operation)
+    for (const step of ['uploadpic', 'issueOrder', 'editOrder', 'cancelOrder', 'delteOrder', 'addFeedback', 'profile']) expect(steps).toContain(step)
+    // The order is gone from the lists again and the address is what it was.
+    const published = Number(report.results.find((r) => r.operation === 'delteOrder')?.call.replace('id ', ''))
+    expect(published).toBeGreaterThan(0)
+    const closed = await sandbox.call<{ list: { id: number }[] }>('orderList', { page: 1, status: 'close' }, token)
+    expect(closed.data.list.map((o) => o.id)).not.toContain(published)
+    expect((await sandbox.call<{ address: string }>('getUserInfo', {}, token)).data.address).toBe(before)
+  })
+})
+
+describe('drift caught', () => {
+  const cases = [
+    { name: 'a renamed field', drift: { operation: 'getUserInfo', kind: 'rename', field: 'money', to: 'balance' }, at: 'getUserInfo', path: 'data.money', expected: 'number', got: 'missing', unknown: 'data.balance' },
+    { name: 'a retyped field in every item of a list', drift: { operation: 'orderList', kind: 'retype', field: 'list.*.status' }, at: 'orderList', path: 'data.list[0].status', expected: 'number', got: /^text "\d+"$/ },
+    { name: 'null where a list is expected', drift: { operation: 'followMaster', kind: 'null', field: 'list' }, at: 'followMaster', path: 'data.list', expected: 'list', got: 'null' },
+    { name: 'an unknown enum value', drift: { operation: 'orderInfo', kind: 'enum', field: 'type' }, at: 'orderInfo', path: 'data.type', expected: 'one of "quote", "appoint"', got: 'text "drifted"' },
+    { name: 'a nested field missing', drift: { operation: 'orderInfo', kind: 'remove', field: 'order_address.area.full_name' }, at: 'orderInfo', path: 'data.order_address.area.full_name', expected: 'text', got: 'missing' },
+    { name: 'a whole answer of another type', drift: { operation: 'industryList', kind: 'retype', field: '' }, at: 'industryList', path: 'data', expected: 'list of text', got: /^text / },
+    // A secret's value is never echoed, only its type.
+    { name: 'a retyped token', drift: { operation: 'login', kind: 'retype', field: 'token' }, at: 'login', path: 'data.token', expected: 'text', got: 'number' },
+  ] as const
+
+  it.each(cases)('$name', async (c) => {
+    const { sandbox, origin } = await listening()
+    expect((await sandbox.console('drift', { ...c.drift })).code).toBe(1)
+    const report = await runCheck(everything(origin))
+
+    const hit = report.results.find((r) => r.operation === c.at && r.verdict === 'differs')
+    expect(hit, `${c.at} differs`).toBeDefined()
+    const difference = hit!.differences.find((d) => d.path === c.path)
+    expect(difference).toMatchObject({ expected: c.expected })
+    expect(difference!.got).toMatch(typeof c.got === 'string' ? new RegExp(`^${c.got.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`) : c.got)
+    if ('unknown' in c) expect(hit!.unknown).toContain(c.unknown)
+    expect(passed(report)).toBe(false)
+    // Only the drifted operation differs.
+    expect(new Set(report.results.filter((r) => r.verdict === 'differs').map((r) => r.operation))).toEqual(new Set([c.at, ...(c.at === 'orderInfo' ? ['getOrderDetail'] : [])]))
+  })
+
+  it('an extra field is noted, not a failure; clearing the drift brings the answer back', async () => {
+    const { sandbox, origin } = await listening()
+    await sandbox.console('drift', { operation: 'getUserInfo', kind: 'extra', field: 'vip_level' })
+    const drifted = await runCheck(everything(origin))
+    expect(passed(drifted)).toBe(true)
+    expect(drifted.results.find((r) => r.operation === 'getUserInfo' && r.call === '')?.unknown).toContain('data.vip_level')
+
+    await sandbox.console('drift', { operation: 'getUserInfo', kind: 'none' })
+    const cleared = await runCheck({ baseUrl: `${origin}/`, mobile: DEMO_MOBILE, password: DEMO_PASSWORD })
+    expect(cleared.results.find((r) => r.operation === 'getUserInfo' && r.call === '')?.unknown).not.toContain('data.vip_level')
+  })
+
+  it('a refusal of a reading operation is named with its message', async () => {
+    const { sandbox, origin } = await listening()
+    await sandbox.console('fault', { operation: 'moneyLog', kind: 'refuse', msg: '账单暂不可用' })
+    const report = await runCheck({ baseUrl: origin, mobile: DEMO_MOBILE, password: DEMO_PASSWORD })
+    expect(report.results.find((r) => r.operation === 'moneyLog')).toMatchObject({ verdict: 'refused', msg: '账单暂不可用' })
+    expect(passed(report)).toBe(false)
+  })
+})
+
+describe('a backend that is not one', () => {
+  it('down: every call fails as refused connections', async () => {
+    const { origin, server } = await serve(() => undefined)
+    await new Promise((resolve) => server.close(resolve))
+    const report = await runCheck({ baseUrl: origin, mobile: DEMO_MOBILE, password: 'whatever1' })
+    const called = report.results.filter((r) => r.verdict !== 'skipped')
+    expect(called.length).toBeGreaterThan(5)
+    expect(called.every((r) => r.verdict === 'failed' && r.msg === 'connection refused')).toBe(true)
+    expect(passed(report)).toBe(false)
+  })
+
+  it('answering HTML: each call fails naming what came', async () => {
+    const { origin, server } = await serve((req, res) => res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end('<!doctype html><p>Welcome</p>'))
+    try {
+      const report = await runCheck({ baseUrl: origin })
+      expect(report.results[0]).toMatchObject({ verdict: 'failed', msg: 'HTTP 200, not JSON (text/html)' })
+      expect(report.summary.conforms).toBe(0)
+    } finally {
+      server.close()
+    }
+  })
+
+  it('answering the envelope with another HTTP status or a textual code: a difference each', async () => {
+    const { origin, server } = await serve((req, res) => {
+      const body = req.url?.endsWith('industryList') ? { code: '1', msg: '', data: [] } : { code: 1, msg: '', data: [] }
+      res.writeHead(req.url?.endsWith('formList') ? 500 : 200, { 'content-type': 'application/json' }).end(JSON.stringify(body))
+    })
+    try {
+      const report = await runCheck({ baseUrl: origin })
+      const byName = (name: string) => report.results.find((r) => r.operation === name)
+      expect(byName('formList')?.differences).toEqual([{ path: '(HTTP status)', expected: '200', got: '500' }])
+      expect(byName('industryList')?.differences).toEqual([{ path: 'code', expected: 'number', got: 'text "1"' }])
+      expect(byName('logisticList')?.verdict).toBe('conforms')
+    } finally {
+      server.close()
+    }
+  })
+})
