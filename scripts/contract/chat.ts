@@ -6,7 +6,7 @@ import { kefuPaths, KEFU_MODULE } from '../../contract/kefu'
 import { KefuInitializationData, kefuServerFrames } from '../../contract/kefuSchemas'
 import { jsonSchemaOf } from '../../contract/openapi'
 import { compare, describeValue } from './conformance'
-import { TransportFailure, judge, send, type CallResult } from './exchange'
+import { asRecord, exchange, type CallResult } from './exchange'
 
 export interface ChatCheck {
   kefuUrl: string
@@ -17,7 +17,6 @@ export interface ChatCheck {
 }
 
 type Json = Record<string, unknown>
-const asRecord = (value: unknown): Json => (typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Json) : {})
 const text = (value: unknown) => (typeof value === 'string' ? value : '')
 
 /** The socket's address as the app builds it: "|" in a token travels as "~". */
@@ -91,16 +90,8 @@ export async function checkChat({ kefuUrl, token, timeoutMs, record }: ChatCheck
   const origin = kefuUrl.replace(/\/+$/, '')
   const query = new URLSearchParams({ modulename: KEFU_MODULE, token, kefu_tourists_token: '', fixed_csr: '' })
   const call = token ? 'with the session' : 'as a visitor'
-  let data: unknown
-  try {
-    const answer = await send(`${origin}${kefuPaths.initialize}?${query}`, { method: 'GET' }, timeoutMs)
-    const judged = judge(answer, { data: jsonSchemaOf(KefuInitializationData) })
-    record({ operation: 'kefu initialize', call, ...judged.result })
-    data = judged.data
-  } catch (error) {
-    if (!(error instanceof TransportFailure)) throw error
-    record({ operation: 'kefu initialize', call, verdict: 'failed', msg: error.message, ms: 0, differences: [], unknown: [] })
-  }
+  const { result, data } = await exchange('kefu initialize', call, `${origin}${kefuPaths.initialize}?${query}`, { method: 'GET' }, timeoutMs, { data: jsonSchemaOf(KefuInitializationData) })
+  record(result)
   const config = asRecord(asRecord(data).config)
   const tokens = asRecord(asRecord(data).token_list)
   secrets.push(...[text(tokens.kefu_token), text(tokens.kefu_tourists_token)].filter(Boolean))

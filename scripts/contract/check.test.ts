@@ -1,36 +1,16 @@
 import { describe, expect, it } from 'vitest'
-import { createServer, type Server } from 'node:http'
-import type { AddressInfo } from 'node:net'
-import { DEMO_MOBILE, DEMO_PASSWORD, makeApp, type TestSandbox } from '../../sandbox/test/helpers'
+import { DEMO_MOBILE, DEMO_PASSWORD } from '../../sandbox/test/helpers'
+import { listeningSandbox, plainServer } from './testSandbox'
 import { operationKinds } from '../../contract/probes'
 import { passed, runCheck, type CheckOptions } from './check'
-
-/** A sandbox on a real port: the checker speaks HTTP and WebSocket to it like to any backend. */
-async function listening(): Promise<{ sandbox: TestSandbox; origin: string }> {
-  // The request's own origin: the chat server then names the port it really listens on.
-  const sandbox = await makeApp({ settings: { publicUrl: '' } })
-  await sandbox.app.listen({ port: 0, host: '127.0.0.1' })
-  const { port } = sandbox.app.server.address() as AddressInfo
-  return { sandbox, origin: `http://127.0.0.1:${port}` }
-}
 
 function everything(origin: string): CheckOptions {
   return { baseUrl: `${origin}/`, mobile: DEMO_MOBILE, password: DEMO_PASSWORD, kefuUrl: origin, updateUrl: `${origin}/update/check` }
 }
 
-async function serve(handler: Parameters<typeof createServer>[1]): Promise<{ origin: string; server: Server; hits: () => number }> {
-  let hits = 0
-  const server = createServer((req, res) => {
-    hits += 1
-    handler!(req, res)
-  })
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
-  return { origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, server, hits: () => hits }
-}
-
 describe('the checker against the sandbox', () => {
   it('finds every answer conforming, with every reading operation, the update service and the chat called', async () => {
-    const { origin } = await listening()
+    const { origin } = await listeningSandbox()
     const report = await runCheck(everything(origin))
 
     const notConforming = report.results.filter((r) => r.verdict !== 'conforms')
@@ -46,7 +26,7 @@ describe('the checker against the sandbox', () => {
   })
 
   it('without an account calls the public operations only and expects 401 from a protected one', async () => {
-    const { origin } = await listening()
+    const { origin } = await listeningSandbox()
     const report = await runCheck({ baseUrl: origin })
     expect(passed(report)).toBe(true)
     expect(report.results.find((r) => r.operation === 'getUserInfo')).toMatchObject({ call: 'no session (401 expected)', verdict: 'conforms' })
@@ -55,7 +35,7 @@ describe('the checker against the sandbox', () => {
   })
 
   it('with writing allowed publishes, edits, cancels and deletes an order, sends feedback and changes the address back', async () => {
-    const { sandbox, origin } = await listening()
+    const { sandbox, origin } = await listeningSandbox()
     const token = await sandbox.login()
     const before = (await sandbox.call<{ address: string }>('getUserInfo', {}, token)).data.address
 
@@ -85,7 +65,7 @@ describe('drift caught', () => {
   ] as const
 
   it.each(cases)('$name', async (c) => {
-    const { sandbox, origin } = await listening()
+    const { sandbox, origin } = await listeningSandbox()
     expect((await sandbox.console('drift', { ...c.drift })).code).toBe(1)
     const report = await runCheck(everything(origin))
 
@@ -101,7 +81,7 @@ describe('drift caught', () => {
   })
 
   it('an extra field is noted, not a failure; clearing the drift brings the answer back', async () => {
-    const { sandbox, origin } = await listening()
+    const { sandbox, origin } = await listeningSandbox()
     await sandbox.console('drift', { operation: 'getUserInfo', kind: 'extra', field: 'vip_level' })
     const drifted = await runCheck(everything(origin))
     expect(passed(drifted)).toBe(true)
@@ -113,7 +93,7 @@ describe('drift caught', () => {
   })
 
   it('a refusal of a reading operation is named with its message', async () => {
-    const { sandbox, origin } = await listening()
+    const { sandbox, origin } = await listeningSandbox()
     await sandbox.console('fault', { operation: 'moneyLog', kind: 'refuse', msg: '账单暂不可用' })
     const report = await runCheck({ baseUrl: origin, mobile: DEMO_MOBILE, password: DEMO_PASSWORD })
     expect(report.results.find((r) => r.operation === 'moneyLog')).toMatchObject({ verdict: 'refused', msg: '账单暂不可用' })
@@ -123,7 +103,7 @@ describe('drift caught', () => {
 
 describe('a backend that is not one', () => {
   it('down: every call fails as refused connections', async () => {
-    const { origin, server } = await serve(() => undefined)
+    const { origin, server } = await plainServer(() => undefined)
     await new Promise((resolve) => server.close(resolve))
     const report = await runCheck({ baseUrl: origin, mobile: DEMO_MOBILE, password: 'whatever1' })
     const called = report.results.filter((r) => r.verdict !== 'skipped')
@@ -133,7 +113,7 @@ describe('a backend that is not one', () => {
   })
 
   it('answering HTML: each call fails naming what came', async () => {
-    const { origin, server } = await serve((req, res) => res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end('<!doctype html><p>Welcome</p>'))
+    const { origin, server } = await plainServer((req, res) => res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end('<!doctype html><p>Welcome</p>'))
     try {
       const report = await runCheck({ baseUrl: origin })
       expect(report.results[0]).toMatchObject({ verdict: 'failed', msg: 'HTTP 200, not JSON (text/html)' })
@@ -144,7 +124,7 @@ describe('a backend that is not one', () => {
   })
 
   it('answering the envelope with another HTTP status or a textual code: a difference each', async () => {
-    const { origin, server } = await serve((req, res) => {
+    const { origin, server } = await plainServer((req, res) => {
       const body = req.url?.endsWith('industryList') ? { code: '1', msg: '', data: [] } : { code: 1, msg: '', data: [] }
       res.writeHead(req.url?.endsWith('formList') ? 500 : 200, { 'content-type': 'application/json' }).end(JSON.stringify(body))
     })

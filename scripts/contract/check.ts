@@ -8,7 +8,7 @@ import { orderListFilters } from '../../contract/orderStatus'
 import { UpdateAnswer, UploadAnswer } from '../../contract/probes'
 import { jsonSchemaOf, type JsonSchema } from '../../contract/openapi'
 import { checkChat } from './chat'
-import { TransportFailure, judge, send, type CallResult, type Expectation } from './exchange'
+import { asRecord, exchange, type CallResult } from './exchange'
 
 export interface CheckOptions {
   /** The backend's base URL; operation paths are appended to it. */
@@ -50,7 +50,6 @@ function dataSchema(name: JsonOperationName): JsonSchema | undefined {
 }
 
 type Json = Record<string, unknown>
-const asRecord = (value: unknown): Json => (typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Json) : {})
 const listOf = (data: unknown): Json[] => {
   const list = asRecord(data).list
   return Array.isArray(list) ? list.map(asRecord) : []
@@ -86,22 +85,12 @@ export async function runCheck(options: CheckOptions): Promise<CheckReport> {
 
   /** One operation as the app calls it; answers `data` of a code-1 answer. */
   async function probe(name: JsonOperationName, call: string, fields: Json, opts: { session?: boolean; code?: 1 | 401 } = {}): Promise<unknown> {
-    const expect: Expectation = { code: opts.code, data: dataSchema(name) }
-    try {
-      const answer = await send(
-        base + paths[name],
-        { method: 'POST', headers: { 'content-type': 'application/json', token: opts.session === false ? '' : token }, body: JSON.stringify(fields) },
-        timeoutMs,
-      )
-      const { result, data } = judge(answer, expect)
-      if (!expect.data && result.verdict === 'conforms' && data !== null && data !== undefined) result.unknown.push('data (the app reads nothing here)')
-      record({ operation: name, call, ...result })
-      return result.verdict === 'conforms' || result.verdict === 'differs' ? data : undefined
-    } catch (error) {
-      if (!(error instanceof TransportFailure)) throw error
-      record({ operation: name, call, verdict: 'failed', msg: error.message, ms: 0, differences: [], unknown: [] })
-      return undefined
-    }
+    const expect = { code: opts.code, data: dataSchema(name) }
+    const init = { method: 'POST', headers: { 'content-type': 'application/json', token: opts.session === false ? '' : token }, body: JSON.stringify(fields) }
+    const { result, data } = await exchange(name, call, base + paths[name], init, timeoutMs, expect)
+    if (!expect.data && result.verdict === 'conforms' && data !== null && data !== undefined) result.unknown.push('data (the app reads nothing here)')
+    record(result)
+    return result.verdict === 'conforms' || result.verdict === 'differs' ? data : undefined
   }
 
   /** page 1 and page 2 of a paged list; answers the items of both. */
@@ -205,16 +194,9 @@ export async function runCheck(options: CheckOptions): Promise<CheckReport> {
   async function uploadPicture(): Promise<Json | undefined> {
     const body = new FormData()
     body.append('file', new Blob([PIXEL], { type: 'image/png' }), 'check.png')
-    try {
-      const answer = await send(base + paths.uploadpic, { method: 'POST', headers: { token }, body }, timeoutMs)
-      const { result, data } = judge(answer, { data: jsonSchemaOf(UploadAnswer) })
-      record({ operation: 'uploadpic', call: '1×1 PNG', ...result })
-      return result.verdict === 'conforms' ? asRecord(data) : undefined
-    } catch (error) {
-      if (!(error instanceof TransportFailure)) throw error
-      record({ operation: 'uploadpic', call: '1×1 PNG', verdict: 'failed', msg: error.message, ms: 0, differences: [], unknown: [] })
-      return undefined
-    }
+    const { result, data } = await exchange('uploadpic', '1×1 PNG', base + paths.uploadpic, { method: 'POST', headers: { token }, body }, timeoutMs, { data: jsonSchemaOf(UploadAnswer) })
+    record(result)
+    return result.verdict === 'conforms' ? asRecord(data) : undefined
   }
 
   async function orderSteps(parts: { picture: string; project: string; form: string; areaId: number }) {
@@ -253,18 +235,9 @@ export async function runCheck(options: CheckOptions): Promise<CheckReport> {
   else skip('update check', '', 'no update service given (--update)')
 
   async function checkUpdate(url: string) {
-    const call = `appid 25, version ${options.appVersion ?? '1.0.2'}`
-    try {
-      const answer = await send(
-        url,
-        { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8' }, body: new URLSearchParams({ appid: '25', version: options.appVersion ?? '1.0.2' }).toString() },
-        timeoutMs,
-      )
-      record({ operation: 'update check', call, ...judge(answer, { data: jsonSchemaOf(UpdateAnswer) }).result })
-    } catch (error) {
-      if (!(error instanceof TransportFailure)) throw error
-      record({ operation: 'update check', call, verdict: 'failed', msg: error.message, ms: 0, differences: [], unknown: [] })
-    }
+    const version = options.appVersion ?? '1.0.2'
+    const init = { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8' }, body: new URLSearchParams({ appid: '25', version }).toString() }
+    record((await exchange('update check', `appid 25, version ${version}`, url, init, timeoutMs, { data: jsonSchemaOf(UpdateAnswer) })).result)
   }
 
   if (options.kefuUrl) {

@@ -1,11 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { spawn } from 'node:child_process'
-import { createServer } from 'node:http'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { AddressInfo } from 'node:net'
-import { DEMO_MOBILE, DEMO_PASSWORD, makeApp, type TestSandbox } from '../../sandbox/test/helpers'
+import { DEMO_MOBILE, DEMO_PASSWORD } from '../../sandbox/test/helpers'
+import { listeningSandbox, plainServer } from './testSandbox'
 import type { CheckReport } from './check'
 
 const folders: string[] = []
@@ -31,15 +30,9 @@ function contract(args: string[], env: Record<string, string> = {}): Promise<{ s
   })
 }
 
-async function listening(): Promise<{ sandbox: TestSandbox; origin: string }> {
-  const sandbox = await makeApp({ settings: { publicUrl: '' } })
-  await sandbox.app.listen({ port: 0, host: '127.0.0.1' })
-  return { sandbox, origin: `http://127.0.0.1:${(sandbox.app.server.address() as AddressInfo).port}` }
-}
-
 describe('the contract command', () => {
   it('exits 0 on a conforming backend, writes the JSON, and never shows the password or a session token', async () => {
-    const { origin } = await listening()
+    const { origin } = await listeningSandbox()
     const json = jsonFile()
     const run = await contract([origin, '--mobile', DEMO_MOBILE, '--kefu', origin, '--update', `${origin}/update/check`, '--json', json], { ZV_CONTRACT_PASSWORD: DEMO_PASSWORD })
 
@@ -59,7 +52,7 @@ describe('the contract command', () => {
   })
 
   it('exits 1 and names the difference when an answer drifts', async () => {
-    const { sandbox, origin } = await listening()
+    const { sandbox, origin } = await listeningSandbox()
     await sandbox.console('drift', { operation: 'orderList', kind: 'null', field: 'list' })
     const run = await contract([origin, '--mobile', DEMO_MOBILE], { ZV_CONTRACT_PASSWORD: DEMO_PASSWORD })
     expect(run.status).toBe(1)
@@ -68,11 +61,9 @@ describe('the contract command', () => {
   })
 
   it('exits 1 on a backend that is down', async () => {
-    const server = createServer()
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
-    const { port } = server.address() as AddressInfo
+    const { origin, server } = await plainServer()
     await new Promise((resolve) => server.close(resolve))
-    const run = await contract([`http://127.0.0.1:${port}/`])
+    const run = await contract([`${origin}/`])
     expect(run.status).toBe(1)
     expect(run.stdout).toContain('failed: connection refused')
   })
@@ -87,19 +78,13 @@ describe('the contract command', () => {
       { name: 'a backend that is no URL', args: () => ['backend.example'], says: 'http(s) URL' },
     ]
     it.each(cases)('$name', async ({ args, says }) => {
-      let hits = 0
-      const server = createServer((req, res) => {
-        hits += 1
-        res.end()
-      })
-      await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
-      const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`
+      const { origin, server, hits } = await plainServer()
       try {
-        const run = await contract(args(origin), { ZV_CONTRACT_PASSWORD: '' })
+        const run = await contract(args(`${origin}/`), { ZV_CONTRACT_PASSWORD: '' })
         expect(run.status).toBe(2)
         expect(run.stderr).toContain(says)
         expect(run.stdout + run.stderr).not.toContain(DEMO_PASSWORD)
-        expect(hits).toBe(0)
+        expect(hits()).toBe(0)
       } finally {
         server.close()
       }

@@ -62,6 +62,9 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
+/** A record, or an empty one for anything else: answers are read leniently to build further calls. */
+export const asRecord = (value: unknown): Record<string, unknown> => (isRecord(value) ? value : {})
+
 export function judge(answer: Answer, expect: Expectation): Judged {
   const differences: Difference[] = []
   const base = { ms: answer.ms, differences, unknown: [] as string[] }
@@ -101,4 +104,15 @@ export function judge(answer: Answer, expect: Expectation): Judged {
     }
   }
   return { result: { ...base, verdict: differences.length ? 'differs' : 'conforms' }, data: body.data }
+}
+
+/** One call judged and named; a call that gets no answer is a failure, never a crash. */
+export async function exchange(operation: string, call: string, url: string, init: RequestInit, timeoutMs: number, expect: Expectation): Promise<Judged & { result: CallResult }> {
+  try {
+    const judged = judge(await send(url, init, timeoutMs), expect)
+    return { ...judged, result: { operation, call, ...judged.result } }
+  } catch (error) {
+    if (!(error instanceof TransportFailure)) throw error
+    return { result: { operation, call, verdict: 'failed', msg: error.message, ms: 0, differences: [], unknown: [] } }
+  }
 }
