@@ -63,7 +63,8 @@ export const UploadAnswer = z.object({ url: z.string(), fullurl: z.string(), typ
 
 /** `data` of the update service's answer; only these fields are read. */
 export const UpdateAnswer = z.object({
-  check: z.boolean(),
+  // Read as any true value: 1 works as well as true, but the text "0" would count as an offer.
+  check: z.union([z.boolean(), z.number()]),
   data: z.object({
     downloadurl: z.string(),
     /** "1" full update, "2" in-place package; a number is read too, the empty text with no offer. */

@@ -138,4 +138,26 @@ describe('a backend that is not one', () => {
       server.close()
     }
   })
+
+  it('an update service and a chat server of their own: their answers checked against theirs', async () => {
+    const { origin, server } = await plainServer((req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' })
+      if (req.url === '/check') return res.end(JSON.stringify({ code: 1, msg: '', data: { check: '0', data: { downloadurl: '', type: '', upgradetext: '' } } }))
+      if (req.url?.startsWith('/addons/kefu/index/initialize?modulename=index&')) return res.end(JSON.stringify({ code: 1, msg: '', data: { token_list: { kefu_token: '', kefu_tourists_token: 'v|1' }, config: null, new_msg: 'false' } }))
+      res.end(JSON.stringify({ code: 0, msg: '接口不存在', data: null }))
+    })
+    try {
+      const report = await runCheck({ baseUrl: origin, updateUrl: `${origin}/check`, kefuUrl: origin })
+      // The text "0" is a true value: the app would see an offer.
+      expect(report.results.find((r) => r.operation === 'update check')?.differences).toEqual([{ path: 'data.check', expected: 'true or false or number', got: 'text "0"' }])
+      expect(report.results.find((r) => r.operation === 'kefu initialize')?.differences).toEqual([
+        { path: 'data.config', expected: 'object', got: 'null' },
+        { path: 'data.new_msg', expected: 'true or false', got: 'text "false"' },
+      ])
+      expect(report.results.find((r) => r.operation === 'kefu socket')).toMatchObject({ verdict: 'skipped', msg: 'no socket port in the initialization' })
+      expect(report.results.find((r) => r.operation === 'industryList')).toMatchObject({ verdict: 'refused', msg: '接口不存在' })
+    } finally {
+      server.close()
+    }
+  })
 })
