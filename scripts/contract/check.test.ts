@@ -3,6 +3,7 @@ import { DEMO_MOBILE, DEMO_PASSWORD } from '../../sandbox/test/helpers'
 import { listeningSandbox, plainServer } from './testSandbox'
 import { operationKinds } from '../../contract/probes'
 import { passed, runCheck, type CheckOptions } from './check'
+import { formatReport } from './report'
 
 function everything(origin: string): CheckOptions {
   return { baseUrl: `${origin}/`, mobile: DEMO_MOBILE, password: DEMO_PASSWORD, kefuUrl: origin, updateUrl: `${origin}/update/check` }
@@ -123,9 +124,13 @@ describe('a backend that is not one', () => {
     }
   })
 
-  it('answering the envelope with another HTTP status or a textual code: a difference each', async () => {
+  it('answering the envelope with another HTTP status, a textual code or a message with control characters', async () => {
     const { origin, server } = await plainServer((req, res) => {
-      const body = req.url?.endsWith('industryList') ? { code: '1', msg: '', data: [] } : { code: 1, msg: '', data: [] }
+      const body = req.url?.endsWith('industryList')
+        ? { code: '1', msg: '', data: [] }
+        : req.url?.endsWith('projectList')
+          ? { code: 0, msg: '\u001b[2J\u001b]0;pwned\u0007维护中', data: null }
+          : { code: 1, msg: '', data: [] }
       res.writeHead(req.url?.endsWith('formList') ? 500 : 200, { 'content-type': 'application/json' }).end(JSON.stringify(body))
     })
     try {
@@ -134,6 +139,10 @@ describe('a backend that is not one', () => {
       expect(byName('formList')?.differences).toEqual([{ path: '(HTTP status)', expected: '200', got: '500' }])
       expect(byName('industryList')?.differences).toEqual([{ path: 'code', expected: 'number', got: 'text "1"' }])
       expect(byName('logisticList')?.verdict).toBe('conforms')
+      // A backend's text cannot drive the terminal.
+      expect(byName('projectList')).toMatchObject({ verdict: 'refused' })
+      expect(formatReport(report)).toContain('维护中')
+      expect(formatReport(report)).not.toMatch(/[\u0000-\u0009\u000b-\u001f]/)
     } finally {
       server.close()
     }

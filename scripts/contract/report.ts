@@ -9,6 +9,9 @@ function width(text: string): number {
   for (const ch of text) w += /[\u1100-\u115f\u2e80-\ua4cf\uac00-\ud7a3\uf900-\ufaff\ufe30-\ufe4f\uff00-\uff60\uffe0-\uffe6]/.test(ch) ? 2 : 1
   return w
 }
+/** A backend's texts reach the terminal: no control characters, so no escape sequences. */
+const printable = (text: string) => text.replace(/[\u0000-\u001f\u007f-\u009f]/g, ' ')
+
 const pad = (text: string, to: number) => text + ' '.repeat(Math.max(0, to - width(text)))
 
 function verdictText(result: CallResult): string {
@@ -24,7 +27,7 @@ export function summaryLine(report: CheckReport): string {
 }
 
 export function formatReport(report: CheckReport): string {
-  const rows = report.results.map((r) => [r.operation, r.call, verdictText(r), r.verdict === 'skipped' ? '' : `${r.ms} ms`])
+  const rows = report.results.map((r) => [r.operation, r.call, verdictText(r), r.verdict === 'skipped' ? '' : `${r.ms} ms`].map(printable))
   const header = ['operation', 'call', 'verdict', 'time']
   const widths = header.map((h, i) => Math.min(60, Math.max(width(h), ...rows.map((row) => width(row[i])))))
   const line = (cells: string[]) => cells.map((cell, i) => (i === cells.length - 1 ? cell : pad(cell, widths[i]))).join('  ').trimEnd()
@@ -43,5 +46,5 @@ export function formatReport(report: CheckReport): string {
     for (const r of noted) out.push(`  ${r.operation} ${r.call}`.trimEnd() + `: ${r.unknown.join(', ')}`)
   }
   out.push('', summaryLine(report))
-  return out.join('\n')
+  return out.map(printable).join('\n')
 }
