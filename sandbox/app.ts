@@ -14,6 +14,7 @@ import { installSecurityHeaders } from './core/securityHeaders'
 import { compressJson, serveApp } from './core/delivery'
 import { mergeHandlers, mountOperations } from './core/operations'
 import { consolePlugin } from './console/index'
+import { openApiRoutes } from './console/openapi'
 import { systemClock } from './settings'
 
 declare module 'fastify' {
@@ -60,6 +61,7 @@ export function buildApp(options: BuildOptions): FastifyInstance {
   for (const domain of domains) {
     if (domain.routes) app.register(domain.routes, ctx)
   }
+  app.register(openApiRoutes)
   app.register(consolePlugin, { ...ctx, actions: domains.flatMap((domain) => domain.consoleActions) })
 
   const appDir = options.appDir ?? join(repoRoot, 'dist', 'app')

@@ -18,7 +18,7 @@ function readableTables(db: Database.Database): Set<string> {
 
 const hiddenColumns = new Set(['password_hash', 'password_salt'])
 
-function operationPath(value: unknown): string {
+export function operationPath(value: unknown): string {
   const name = String(value ?? '').trim().replace(/^\/+/, '')
   const path = (paths as Record<string, string>)[name] ?? name
   if (!Object.values(paths).includes(path as (typeof paths)[keyof typeof paths])) throw new Refusal(`没有这个操作：${name}`)

@@ -11,6 +11,8 @@ export const FIELD_LABELS: Record<string, string> = {
   key: '文本',
   html: 'HTML 内容',
   kind: '类型',
+  field: '字段路径（如 list.*.status）',
+  to: '新字段名',
   version: '版本号',
   downloadurl: '下载地址',
   upgradetext: '更新说明',
@@ -45,6 +47,15 @@ const orderStatuses: Choices = Array.from({ length: 13 }, (_, i) => [String(i + 
 
 /** By action and field: the values a field takes, with what each means. The first is preselected. */
 export const FIELD_CHOICES: Record<string, Choices> = {
+  'drift.kind': [
+    ['rename', '改名（rename，填 to）'],
+    ['retype', '改类型（retype）'],
+    ['null', '置为 null（null）'],
+    ['enum', '未知取值（enum）'],
+    ['remove', '删除字段（remove）'],
+    ['extra', '多出字段（extra）'],
+    ['none', '恢复（none）'],
+  ],
   'fault.kind': [
     ['refuse', '拒绝（refuse）'],
     ['late', '延迟（late）'],

@@ -5,6 +5,7 @@ import type { ConsoleAction } from '../core/kernel'
 import { Refusal } from '../core/kernel'
 import type { DomainContext } from '../core/domain'
 import { coreActions } from './actions'
+import { driftAction } from './drift'
 import { renderConsolePage } from './page'
 import { consoleScript } from './script'
 import { lastCodes } from '../domains/sms/codes'
@@ -44,7 +45,7 @@ function loopbackName(request: FastifyRequest, publicUrl: string): boolean {
 
 export const consolePlugin: FastifyPluginAsync<DomainContext & { actions: ConsoleAction[] }> = async (app, options) => {
   const { actions: domainActions, ...ctx } = options
-  const actions = [...coreActions(), ...domainActions]
+  const actions = [...coreActions(), driftAction(), ...domainActions]
   const byName = new Map<string, ConsoleAction>()
   for (const action of actions) {
     if (byName.has(action.name)) throw new Error(`two console actions are named ${action.name}`)

@@ -69,6 +69,7 @@ output { display: block; white-space: pre-wrap; font-family: monospace; color: #
 <h1>运营控制台</h1>
 <h2>最近的短信验证码（每个号码和类型的最后一条，自动更新）</h2>
 ${renderCodes(codes)}
+<p>接口约定：<a href="/openapi">可读版</a> · <a href="/openapi.json">OpenAPI 文档</a></p>
 <p>每个操作也可以通过 <code>POST /console/api/&lt;操作名&gt;</code>（JSON）调用。</p>
 ${actions.map(renderAction).join('\n')}
 <script src="/console/console.js"></script>

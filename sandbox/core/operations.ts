@@ -9,6 +9,7 @@ import type { DomainContext } from './domain'
 import { callerOf } from '../domains/account/sessions'
 import { SessionRequired, describeZodError, success } from './envelope'
 import { playFault } from './faults'
+import { applyDrift } from './drift'
 import { RecordedRefusal } from './refusals'
 
 /** Operations that need no login; a stale or unknown token on them is ignored. */
@@ -77,7 +78,7 @@ export function mountOperations(app: FastifyInstance, handlers: HandlerTable, ct
         typeof handler === 'function'
           ? inTransaction(ctx, () => handler(context))
           : await handler.awaiting({ ...context, transaction: (run) => inTransaction(ctx, run) })
-      return success(reply, result.data, result.msg)
+      return success(reply, applyDrift(ctx.db, path, result.data), result.msg)
     })
   }
 }
