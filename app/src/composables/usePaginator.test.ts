@@ -77,44 +77,24 @@ type Step =
   | ['logout']
   | ['login']
 
+/** What each step does to the screen. */
+const STEPS: { [K in Step[0]]: (screen: Screen, step: Extract<Step, [K, ...unknown[]]>) => unknown } = {
+  reset: (screen) => screen.pager.reset(),
+  more: (screen) => screen.pager.more(),
+  bottom: (screen) => screen.page.reachBottom(),
+  pull: (screen) => screen.page.pullDown(),
+  filter: (screen, [, filter]) => (screen.setFilter(filter), screen.pager.reset()),
+  answer: (screen, [, n, list]) => screen.asks[n].settle({ ok: true, value: { list } }),
+  fail: (screen, [, n]) => screen.asks[n].settle({ ok: false, failure: { kind: 'transport' } }),
+  resume: (screen) => screen.page.resume(),
+  show: (screen) => screen.page.show(),
+  logout: () => useSession().end(),
+  login: () => useSession().start('again'),
+}
+
 async function run(screen: Screen, steps: Step[]) {
   for (const step of steps) {
-    switch (step[0]) {
-      case 'reset':
-        screen.pager.reset()
-        break
-      case 'more':
-        screen.pager.more()
-        break
-      case 'bottom':
-        await screen.page.reachBottom()
-        break
-      case 'pull':
-        await screen.page.pullDown()
-        break
-      case 'filter':
-        screen.setFilter(step[1])
-        screen.pager.reset()
-        break
-      case 'answer':
-        screen.asks[step[1]].settle({ ok: true, value: { list: step[2] } })
-        break
-      case 'fail':
-        screen.asks[step[1]].settle({ ok: false, failure: { kind: 'transport' } })
-        break
-      case 'resume':
-        await screen.page.resume()
-        break
-      case 'show':
-        await screen.page.show()
-        break
-      case 'logout':
-        useSession().end()
-        break
-      case 'login':
-        useSession().start('again')
-        break
-    }
+    await (STEPS[step[0]] as (screen: Screen, step: Step) => unknown)(screen, step)
     await flushPromises()
   }
 }
@@ -124,6 +104,13 @@ interface Expected {
   list: string[]
   page: number
   state: PaginatorState
+}
+
+function expectScreen(screen: Screen, expected: Expected) {
+  expect(screen.asks.map((a) => `${a.filter}:${a.page}`)).toEqual(expected.asked)
+  expect(screen.pager.list.value).toEqual(expected.list)
+  expect(screen.pager.page.value).toBe(expected.page)
+  expect(screen.pager.state.value).toBe(expected.state)
 }
 
 const FIRST: Step[] = [['reset'], ['answer', 0, ['a', 'b']]]
@@ -148,10 +135,7 @@ describe('usePaginator', () => {
   ])('%s', async (_case, steps, expected) => {
     const screen = await listScreen()
     await run(screen, steps)
-    expect(screen.asks.map((a) => `${a.filter}:${a.page}`)).toEqual(expected.asked)
-    expect(screen.pager.list.value).toEqual(expected.list)
-    expect(screen.pager.page.value).toBe(expected.page)
-    expect(screen.pager.state.value).toBe(expected.state)
+    expectScreen(screen, expected)
   })
 
   it.each<[PaginatorState, Step[], { loading: boolean; finished: boolean; error: boolean }]>([
@@ -278,9 +262,6 @@ describe('usePaginator and what moved meanwhile', () => {
   ])('%s', async (_case, steps, expected) => {
     const screen = await listScreen()
     await run(screen, steps)
-    expect(screen.asks.map((a) => `${a.filter}:${a.page}`)).toEqual(expected.asked)
-    expect(screen.pager.list.value).toEqual(expected.list)
-    expect(screen.pager.page.value).toBe(expected.page)
-    expect(screen.pager.state.value).toBe(expected.state)
+    expectScreen(screen, expected)
   })
 })
