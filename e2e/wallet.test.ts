@@ -61,13 +61,24 @@ async function withBalance(fen: number): Promise<Company> {
 }
 
 describe('wallet journeys', () => {
-  it('recharges 100 through the WeChat cashier after a cancel; the wallet shows the new balance only when opened again', async () => {
+  it('recharges 100 through the WeChat cashier after a cancel; the recharge screen and the wallet beneath show the new balance', async () => {
     const company = await withBalance(5_000)
     const page = await openSignedIn(browser, company)
-    await openWallet(page)
+    const userInfo: string[] = []
+    page.on('request', (request) => {
+      if (request.url().endsWith('/api/user/getUserInfo')) userInfo.push(request.url())
+    })
+    await tabButton(page, '我的').click()
+    await expectRoute(page, 'pages/my/my')
+    await expect.poll(() => userInfo.length).toBe(1)
+    await shown(page).locator('.my__view').click()
+    await expectRoute(page, 'pages/my/wallet')
+    // One reading for the My page, one for the wallet's opening.
+    await expect.poll(() => userInfo.length).toBe(2)
     await expect.poll(() => walletMoney(page)).toBe('**')
     await showFigures(page)
     await expect.poll(() => walletMoney(page)).toBe('50')
+    expect(userInfo).toHaveLength(2)
 
     await shown(page).getByRole('button', { name: '充值', exact: true }).click()
     await expectRoute(page, 'pages/my/recharge')
@@ -90,17 +101,12 @@ describe('wallet journeys', () => {
     await expectToast(page, '支付成功')
     await expect.poll(() => sheet.isVisible()).toBe(false)
     expect(await balanceOf(company)).toBe(150)
-    // The screen stays, with the balance it opened with.
-    expect(await shown(page).locator('.recharge__balance-money').innerText()).toBe('50')
+    // The screen stays, with the balance the payment left.
+    await expect.poll(() => shown(page).locator('.recharge__balance-money').innerText()).toMatch(/^150(\.00?)?$/)
 
     await page.goBack()
     await expectRoute(page, 'pages/my/wallet')
-    expect(await walletMoney(page)).toBe('50')
-    await page.goBack()
-    await expectRoute(page, 'pages/my/my')
-    await shown(page).locator('.my__view').click()
-    await expectRoute(page, 'pages/my/wallet')
-    await expect.poll(() => walletMoney(page)).toBe('150')
+    await expect.poll(() => walletMoney(page)).toMatch(/^150(\.00?)?$/)
 
     await shown(page).getByRole('button', { name: '查看明细' }).click()
     await expectRoute(page, 'pages/my/walletDetail')
@@ -137,6 +143,9 @@ describe('wallet journeys', () => {
     expect(await balanceOf(company)).toBe(20)
 
     await page.goBack()
+    await expectRoute(page, 'pages/my/wallet')
+    await showFigures(page)
+    await expect.poll(() => walletMoney(page)).toMatch(/^20(\.00?)?$/)
     await shown(page).getByRole('button', { name: '查看明细' }).click()
     await expectRoute(page, 'pages/my/walletDetail')
     await expect.poll(() => shown(page).locator('.bills__label').allInnerTexts()).toEqual(['审核中'])
@@ -166,7 +175,8 @@ describe('wallet journeys', () => {
     await openWallet(page)
     await shown(page).getByRole('button', { name: '查看明细' }).click()
     await expectRoute(page, 'pages/my/walletDetail')
-    await expect.poll(() => billMemos(page)).toEqual(['今4', '今3', '今2', '今1', '前4', '前3', '前2', '前1', '早5', '早4'])
+    // The first page may not fill the screen, and then the next one comes by itself.
+    await expect.poll(() => billMemos(page).then((m) => m.slice(0, 10))).toEqual(['今4', '今3', '今2', '今1', '前4', '前3', '前2', '前1', '早5', '早4'])
     await scrollToEnd(page)
     await expect.poll(() => billMemos(page).then((m) => m.length)).toBe(13)
     // A month that goes on past a page shows its heading again.
@@ -177,7 +187,8 @@ describe('wallet journeys', () => {
     await expect.poll(() => shown(page).locator('.bills__label').allInnerTexts()).toEqual(['已拒绝', '已拒绝'])
 
     await chooseType(page, '全部类型')
-    await expect.poll(() => billMemos(page).then((m) => m.length)).toBe(10)
+    // Page 1 again, and whatever follows while the end of the list is on screen.
+    await expect.poll(() => billMemos(page).then((m) => m.slice(0, 10))).toEqual(['今4', '今3', '今2', '今1', '前4', '前3', '前2', '前1', '早5', '早4'])
     await shown(page).locator('.van-dropdown-menu__item', { hasText: '交易时间' }).click()
     const column = (index: number) => shown(page).locator('.van-picker-column').nth(index)
     const monthRow = (month: string) => column(1).locator('.van-picker-column__item', { hasText: `${month.slice(5)}月` })

@@ -45,6 +45,13 @@ export interface MountedPage {
   titleButton(): Promise<void>
   /** The title bar's text. */
   title(): string
+  /** The app comes back from the background with this page on top. */
+  resume(): Promise<void>
+  /**
+   * Lays the page's scroll frame out as a screen would (happy-dom lays out nothing): `height` of
+   * screen, `content()` px of content, scrolled to `scrollTop`.
+   */
+  layout(frame: { height: number; content: () => number; scrollTop?: number }): void
 }
 
 let nextId = 1000
@@ -132,5 +139,12 @@ export async function mountPage(component: Component, options: MountPageOptions 
     backPress,
     titleButton: () => after(() => runHook(runtime, 'titleButton')),
     title: () => runtime.title.value,
+    resume: () => after(() => runHook(runtime, 'resume')),
+    layout(frame) {
+      const el = wrapper.find('.zv-page__scroll').element as HTMLElement
+      Object.defineProperty(el, 'clientHeight', { configurable: true, get: () => frame.height })
+      Object.defineProperty(el, 'scrollHeight', { configurable: true, get: () => Math.max(frame.height, frame.content()) })
+      Object.defineProperty(el, 'scrollTop', { configurable: true, get: () => frame.scrollTop ?? 0, set: () => {} })
+    },
   }
 }

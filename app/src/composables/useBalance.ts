@@ -1,6 +1,7 @@
 // The balance as the money screens show it: as the backend sent it, or masked behind the eye
 // toggle. The eye's choice is kept with the session, so the My page and the wallet agree.
 import { computed, readonly, ref, type Ref } from 'vue'
+import { onLoad, onResume, onShow } from '@/platform/page'
 import { useSession } from './useSession'
 
 /** What a masked balance shows before one has arrived, or without a session. */
@@ -56,6 +57,42 @@ export function useBalance(): Balance {
     clear() {
       money.value = undefined
       masked.value = MASKED_BALANCE
+    },
+  }
+}
+
+// Counts what may have moved the balance (a recharge paid, a withdrawal filed) since start.
+let movements = 0
+
+/** Something changed the balance: screens that show it read it again when they are shown next. */
+export function balanceMoved(): void {
+  movements += 1
+}
+
+export interface BalanceReading {
+  /** This screen changed the balance: it reads it again now, the others when they show. */
+  moved(): void
+}
+
+/**
+ * Reads the balance once when the screen opens, again when it shows after the balance moved, and
+ * when the app comes back from the background, where anything may have happened.
+ */
+export function useBalanceReading(read: () => void): BalanceReading {
+  let seen = movements
+  const readNow = () => {
+    seen = movements
+    read()
+  }
+  onLoad(readNow)
+  onShow(() => {
+    if (seen !== movements) readNow()
+  })
+  onResume(readNow)
+  return {
+    moved() {
+      balanceMoved()
+      readNow()
     },
   }
 }

@@ -2,9 +2,15 @@
 // non-empty page appends, an empty one ends the list. The counter only ever names a page that was
 // shown, so after a failed or empty page the next reach-bottom asks the same page again. An answer
 // for a list that has been reloaded since (a new filter or tab, a pull-down) is dropped.
-import { computed, readonly, ref, type Ref } from 'vue'
-import { onPullDownRefresh, onReachBottom, usePage } from '@/platform/page'
+//
+// A list whose end is still on screen once a page is shown asks for the next page by itself: a
+// tall screen, or short first pages, would otherwise never reach the bottom to ask. What the list
+// holds belongs to the session it was read with: it goes when the session ends, and a list
+// refused for want of a session reads again once it is shown with one.
+import { computed, nextTick, readonly, ref, type Ref } from 'vue'
+import { inPage, onPullDownRefresh, onReachBottom, onResume, onShow, useEndInView, usePage } from '@/platform/page'
 import type { Settling } from './useBusyAction'
+import { onSessionChange, useSession } from './useSession'
 
 /** `loading` while a page is on its way; `done` once a page came back empty; `error` when one failed. */
 export type PaginatorState = 'idle' | 'loading' | 'done' | 'error'
@@ -18,6 +24,8 @@ export interface PaginatorOptions<A, T> {
   hooks?: boolean
   /** Runs on a pull-down before the reload, e.g. to empty a search box. */
   onPullDown?(): void
+  /** Whether this list is the one on screen (one of several tabs); default always. */
+  shown?(): boolean
 }
 
 export interface Paginator<T> {
@@ -34,15 +42,33 @@ export interface Paginator<T> {
   reset(): void
   /** Asks the page after the last one shown, unless a page is on its way. Redoes a reload that failed. */
   more(): void
+  /**
+   * Reads every page shown again and swaps the list once all have come, so the screen keeps its
+   * place and never shows an empty list meanwhile; a failure keeps the list as it was.
+   */
+  refresh(): void
 }
 
 export function usePaginator<A, T>(options: PaginatorOptions<A, T>): Paginator<T> {
   const list = ref<T[]>([]) as Ref<T[]>
   const page = ref(0)
   const state = ref<PaginatorState>('idle')
+  const session = useSession()
+  const withinPage = inPage()
+  const endInView = useEndInView()
   // Bumped by every reload: an answer carrying an older number belongs to a list no longer shown.
   let generation = 0
   let reloadDue = false
+  // The list was dropped with its session: the next show with a session reads it afresh.
+  let sessionDue = false
+
+  /** Once a page is drawn, its end still on screen asks for the next one. */
+  function fillScreen(mine: number) {
+    void nextTick(() => {
+      if (mine !== generation || state.value !== 'idle' || page.value === 0) return
+      if ((options.shown?.() ?? true) && endInView()) more()
+    })
+  }
 
   function ask(asked: number, replace: boolean) {
     const mine = generation
@@ -63,12 +89,14 @@ export function usePaginator<A, T>(options: PaginatorOptions<A, T>): Paginator<T
         page.value = asked
       }
       state.value = entries.length > 0 ? 'idle' : 'done'
+      if (entries.length > 0) fillScreen(mine)
     })
   }
 
   function reset() {
     generation += 1
     reloadDue = true
+    sessionDue = false
     ask(1, true)
   }
 
@@ -76,6 +104,64 @@ export function usePaginator<A, T>(options: PaginatorOptions<A, T>): Paginator<T
     if (state.value === 'loading') return
     if (reloadDue) reset()
     else ask(page.value + 1, false)
+  }
+
+  function refresh() {
+    if (reloadDue && state.value === 'loading') return
+    if (reloadDue || page.value === 0) {
+      reset()
+      return
+    }
+    generation += 1
+    const mine = generation
+    const before = state.value === 'loading' ? 'idle' : state.value
+    const count = page.value
+    const pages: (readonly T[] | undefined)[] = new Array(count)
+    let waiting = count
+    let failed = false
+    state.value = 'loading'
+    for (let n = 1; n <= count; n += 1) {
+      const pending = options.load(n)
+      pending.failed(() => {
+        if (mine !== generation || failed) return
+        failed = true
+        state.value = before
+      })
+      pending.then((answer) => {
+        if (mine !== generation || failed) return
+        pages[n - 1] = options.entries(answer)
+        waiting -= 1
+        if (waiting > 0) return
+        // The list now ends where the first empty page is.
+        const ended = pages.findIndex((entries) => !entries || entries.length === 0)
+        const kept = ended < 0 ? pages : pages.slice(0, ended)
+        list.value = kept.flatMap((entries) => [...(entries ?? [])])
+        page.value = kept.length
+        state.value = ended < 0 ? 'idle' : 'done'
+        if (ended < 0) fillScreen(mine)
+      })
+    }
+  }
+
+  function drop() {
+    generation += 1
+    reloadDue = false
+    sessionDue = true
+    list.value = []
+    page.value = 0
+    state.value = 'idle'
+  }
+
+  onSessionChange({ ended: drop })
+
+  if (withinPage) {
+    onShow(() => {
+      if (sessionDue && session.loggedIn()) reset()
+    })
+    onResume(() => {
+      if (!sessionDue) refresh()
+      else if (session.loggedIn()) reset()
+    })
   }
 
   if (options.hooks !== false) {
@@ -98,5 +184,6 @@ export function usePaginator<A, T>(options: PaginatorOptions<A, T>): Paginator<T
     error: computed(() => state.value === 'error'),
     reset,
     more,
+    refresh,
   }
 }

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installFakes, type Fakes } from '../../test/fakes/services'
-import { useSession } from './useSession'
+import { onSessionChange, useSession } from './useSession'
 
 let fakes: Fakes
 
@@ -42,5 +42,18 @@ describe('useSession', () => {
   ])('reads the eye flag %j as open: %j', (stored, open) => {
     if (stored !== undefined) fakes.storage.set('eyeBoolean', stored)
     expect(useSession().eyeOpen()).toBe(open)
+  })
+
+  it('tells its listeners of every login and session end, until they leave', () => {
+    const heard: string[] = []
+    const leave = onSessionChange({ started: () => heard.push('started'), ended: () => heard.push('ended') })
+    const session = useSession()
+    session.start('a')
+    session.end()
+    // A 401 with no session left still tells: whatever a page holds then is no one's.
+    session.end()
+    leave()
+    session.start('b')
+    expect(heard).toEqual(['started', 'ended', 'ended'])
   })
 })

@@ -1,6 +1,7 @@
 // The session as the app keeps it: the token the login was given and the balance's eye flag, in
 // storage under fixed keys. Everything that reads, writes or clears them goes through here, so
 // "logged in" means the same thing on every screen and in the request layer.
+import { getCurrentInstance, onBeforeUnmount } from 'vue'
 import { platform } from '@/platform'
 
 const TOKEN_KEY = 'token'
@@ -20,6 +21,19 @@ export interface Session {
   setEyeOpen(open: boolean): void
 }
 
+export interface SessionEvents {
+  /** A login kept its token. */
+  started?(): void
+  /** The session ended (log-out, or the backend no longer knows it). */
+  ended?(): void
+}
+
+const listeners = new Set<SessionEvents>()
+
+function tell(event: keyof SessionEvents): void {
+  for (const listener of [...listeners]) listener[event]?.()
+}
+
 // Storage is read afresh every time: a login or log-out takes effect on the next read.
 const session: Session = {
   token() {
@@ -31,11 +45,13 @@ const session: Session = {
   },
   start(token) {
     platform().storage.set(TOKEN_KEY, token)
+    tell('started')
   },
   end() {
     const { storage } = platform()
     storage.remove(TOKEN_KEY)
     storage.remove(EYE_KEY)
+    tell('ended')
   },
   eyeOpen() {
     return platform().storage.get(EYE_KEY) === true
@@ -48,4 +64,15 @@ const session: Session = {
 /** The session; holds no state of its own, so it works in a screen's set-up and outside one. */
 export function useSession(): Session {
   return session
+}
+
+/**
+ * Hears logins and session ends: a live page drops what the account showed it at once, not when
+ * it is shown next. Inside a component the handlers go with it.
+ */
+export function onSessionChange(events: SessionEvents): () => void {
+  listeners.add(events)
+  const remove = () => listeners.delete(events)
+  if (getCurrentInstance()) onBeforeUnmount(remove)
+  return () => void remove()
 }

@@ -53,6 +53,19 @@ export const onPullDownRefresh = hook('pullDownRefresh')
 export const onReachBottom = hook('reachBottom')
 export const onPageScroll = hook('pageScroll')
 export const onTitleButton = hook('titleButton')
+/** The app came back from the background (another app, the phone locked) with this page on top. */
+export const onResume = hook('resume')
+
+/** Whether the set-up running now belongs to a page (so the page hooks may be used). */
+export function inPage(): boolean {
+  return !!(getCurrentInstance() && inject(PAGE_KEY, null))
+}
+
+/** Whether the end of the page's content is on screen now; false outside a page. */
+export function useEndInView(): () => boolean {
+  const page = getCurrentInstance() ? inject(PAGE_KEY, null) : null
+  return () => page?.endInView() ?? false
+}
 
 /** Whether the page is the one on screen: false while another page lies over it; true outside a page. */
 export function usePageShown(): Readonly<Ref<boolean>> {

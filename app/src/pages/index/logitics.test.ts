@@ -249,3 +249,32 @@ describe('logistics screen: submission', () => {
     expect(parsed(paths.issueOrder, 'logistics')).toMatchObject({ company: '' })
   })
 })
+
+describe('logistics screen: the date pickers open where the row stands', () => {
+  const today = () => {
+    const now = new Date()
+    return [now.getFullYear(), now.getMonth() + 1, now.getDate()].map((n) => String(n).padStart(2, '0')).join('-')
+  }
+
+  it.each<[string, string, string | (() => string)]>([
+    ['a row holding nothing opens at today', '', today],
+    ['a row holding a date opens at it', '2025-06-01', '2025-06-01'],
+    ['a date written without leading zeros opens at it', '2025-6-1', '2025-06-01'],
+    ['a date further back than the wheels reach is kept as it is', '2001-03-04', '2001-03-04'],
+    ['a text that is no date opens at today', '明天', today],
+  ])('%s, and confirming as opened keeps that date', async (_case, held, expected) => {
+    const screen = await open('order', { ...SHEET, id: '12', logistics: { ...LOADED_LOGISTICS, arrival_time: held }, other: { ...LOADED_OTHER, expect_time: held } } as unknown as OrderSheet)
+    const want = typeof expected === 'function' ? expected() : expected
+    await screen.pickDate('预计到货时间')
+    await screen.pickDate('希望完工时间')
+    expect(screen.chosen('预计到货时间')).toBe(want)
+    expect(screen.chosen('希望完工时间')).toBe(want)
+  })
+
+  it('a cancel keeps the date the row held', async () => {
+    const screen = await open('order', { ...SHEET, id: '12', logistics: LOADED_LOGISTICS, other: LOADED_OTHER } as unknown as OrderSheet)
+    await screen.cell('预计到货时间')!.trigger('click')
+    await screen.shownPopup()!.find('.van-picker__cancel').trigger('click')
+    expect(screen.chosen('预计到货时间')).toBe('2025-06-01')
+  })
+})

@@ -177,3 +177,37 @@ describe('the chat screen', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 })
+
+describe('the chat screen keeps text and place as they are', () => {
+  it('shows typed lines as lines, and typed markup as the characters typed', async () => {
+    await open()
+    await inSession()
+    await find('.kefu__input').setValue('这个价格是否合适。\n第二行 <b>粗</b>\n第三行 <img src=x onerror=alert(1)>\n第四行')
+    await find('.kefu__send').trigger('click')
+    const bubble = find('.kefu-record--me .kefu-record__text')
+    expect(bubble.findAll('br')).toHaveLength(3)
+    expect(bubble.find('b').exists()).toBe(false)
+    expect(bubble.find('img').exists()).toBe(false)
+    expect(bubble.text()).toContain('<b>粗</b>')
+    expect(bubble.text()).toContain('<img src=x onerror=alert(1)>')
+  })
+
+  it.each([
+    ['read to its end stays at its end', 600, [1000]],
+    ['scrolled up into older messages stays where it is', 100, []],
+  ])('when the tip appears, a list %s', async (_case, scrollTop, moves) => {
+    await open()
+    await inSession([{ id: 1, sender: 'csr', message_type: 0, message: '您好', status: 0 }])
+    const list = find('.kefu__list').element as HTMLElement
+    Object.defineProperty(list, 'clientHeight', { configurable: true, get: () => 400 })
+    Object.defineProperty(list, 'scrollHeight', { configurable: true, get: () => 1000 })
+    Object.defineProperty(list, 'scrollTop', { configurable: true, get: () => scrollTop, set: () => {} })
+    const moved: number[] = []
+    list.scrollTo = ((options: ScrollToOptions) => moved.push(options.top ?? -1)) as typeof list.scrollTo
+    fakes.socket.last().drop(1006)
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(find('.kefu__tip').exists()).toBe(true)
+    expect(moved).toEqual(moves)
+  })
+})

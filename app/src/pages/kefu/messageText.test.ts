@@ -11,6 +11,9 @@ describe('the link rule', () => {
     ['capitals are not linked', 'HTTP://A.COM and http://Abc.com', 'HTTP://A.COM and http://Abc.com'],
     ['two links', 'http://a.cn,http://b.cn', `${a('http://a.cn')},${a('http://b.cn')}`],
     ['typed markup stays text', '<b>hi</b> & http://a.cn', `&lt;b&gt;hi&lt;/b&gt; &amp; ${a('http://a.cn')}`],
+    ['typed lines stay lines, whatever ends them', '是否合适。\n第二行\r\n第三行\r第四行', '是否合适。<br>第二行<br>第三行<br>第四行'],
+    ['a line break beside a link ends neither', 'http://a.cn\n<br>', `${a('http://a.cn')}<br>&lt;br&gt;`],
+    ['blank lines are kept', 'a\n\nb', 'a<br><br>b'],
   ])('%s', (_, text, html) => {
     expect(parseUrl(text)).toBe(html)
   })

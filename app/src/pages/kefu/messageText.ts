@@ -4,11 +4,14 @@ import type { ExpressionEntry } from './expression'
 
 const LINK = /https?:\/\/[a-z0-9.]+(?:[?0-9a-z&=]+)?(?:#[0-9a-z-]+)?/g
 
-const escapeHtml = (text: string) => text.replaceAll('&', '&amp;').replaceAll('<', '&lt;').replaceAll('>', '&gt;')
+// A typed line break is one in the HTML too; HTML folds a bare one into a space.
+const escapeHtml = (text: string) =>
+  text.replaceAll('&', '&amp;').replaceAll('<', '&lt;').replaceAll('>', '&gt;').replace(/\r\n|\r|\n/g, '<br>')
 
 /**
  * Every link becomes an anchor. The typed text around the links is escaped: what the user typed
- * is text, so markup in it reaches the other side as the characters typed.
+ * is text, so markup in it reaches the other side as the characters typed, and its line breaks
+ * as line breaks.
  */
 export function parseUrl(text: string): string {
   let out = ''

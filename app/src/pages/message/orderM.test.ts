@@ -70,3 +70,24 @@ describe('order messages', () => {
     expect(readBeforeOpen).toBe(0)
   })
 })
+
+describe('order messages on a screen they do not fill', () => {
+  it('go on by themselves, and after a failed page offer the retry, which asks that page again', async () => {
+    let failSecond = true
+    const pages = pagesOf([message(1)], [message(2)], [message(3)])
+    fakes.backend.handle({ [LIST]: (body, h) => (body.page === 2 && failSecond ? ((failSecond = false), refused('服务器繁忙')) : pages(body, h)) })
+    const screen = await open()
+    screen.page.layout({ height: 844, content: () => screen.cards().length * 160 })
+    // Laid out only now: the next page is asked once the first reload lands.
+    await screen.page.pullDown()
+    await flushPromises()
+    expect(fakes.backend.sent(LIST).map((b) => (b as { page: number }).page)).toEqual([1, 1, 2])
+    const retry = screen.page.wrapper.find('.list-loading__retry')
+    expect(retry.text()).toBe('加载失败，点击重试')
+    await retry.trigger('click')
+    await flushPromises()
+    expect(fakes.backend.sent(LIST).map((b) => (b as { page: number }).page)).toEqual([1, 1, 2, 2, 3, 4])
+    expect(screen.titles()).toEqual(['师傅已报价1', '师傅已报价2', '师傅已报价3'])
+    expect(screen.page.wrapper.find('.list-loading__retry').exists()).toBe(false)
+  })
+})

@@ -58,13 +58,19 @@ async function open() {
 }
 
 describe('recharge', () => {
-  it('shows the balance in figures whatever the eye, fetched once', async () => {
+  it('shows the balance in figures whatever the eye, and reads it again only after a payment went through', async () => {
     const screen = await open()
     expect(screen.page.wrapper.find('.recharge__balance').text()).toBe('余额（元）80.5')
+    fakes.backend.handle({ [paths.getUserInfo]: () => ok({ money: '580.50' }) })
+    fakes.pay.answer('failure')
     await screen.openSheet()
     await screen.confirm()
     expect(fakes.backend.sent(paths.getUserInfo)).toHaveLength(1)
     expect(screen.page.wrapper.find('.recharge__balance-money').text()).toBe('80.5')
+    fakes.pay.answer('success')
+    await screen.confirm()
+    expect(fakes.backend.sent(paths.getUserInfo)).toHaveLength(2)
+    expect(screen.page.wrapper.find('.recharge__balance-money').text()).toBe('580.50')
   })
 
   it('puts a chip’s number into the amount and toggles its highlight; typing leaves the highlight', async () => {

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { paths } from '@contract'
 import { installFakes, ok, refused, type Fakes } from '../../../test/fakes/services'
 import { mountPage } from '../../../test/mountPage'
+import { balanceMoved } from '@/composables/useBalance'
 import Wallet from './wallet.vue'
 
 let fakes: Fakes
@@ -65,6 +66,24 @@ describe('wallet', () => {
     expect(screen.amount()).toBe('80.5')
     expect(fakes.storage.get('eyeBoolean')).toBe(true)
     expect(fakes.backend.sent(paths.getUserInfo)).toHaveLength(1)
+  })
+
+  it.each<[string, (page: Awaited<ReturnType<typeof open>>['page']) => Promise<void>, string, number]>([
+    ['back from a recharge or withdrawal that moved it', async (page) => (await page.hide(), balanceMoved(), await page.show()), '1500.50', 2],
+    ['back from a screen that moved nothing', async (page) => (await page.hide(), await page.show()), '80.5', 1],
+    ['the app back from the background', (page) => page.resume(), '1500.50', 2],
+  ])('reads the balance again %s', async (_case, between, shown, reads) => {
+    fakes.storage.set('eyeBoolean', true)
+    const screen = await open()
+    expect(screen.amount()).toBe('80.5')
+    fakes.backend.handle({ [paths.getUserInfo]: () => ok({ money: '1500.50' }) })
+    await between(screen.page)
+    expect(screen.amount()).toBe(shown)
+    expect(fakes.backend.sent(paths.getUserInfo)).toHaveLength(reads)
+    // Seen once, the movement reads nothing more.
+    await screen.page.hide()
+    await screen.page.show()
+    expect(fakes.backend.sent(paths.getUserInfo)).toHaveLength(reads)
   })
 
   it.each([

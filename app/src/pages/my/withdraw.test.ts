@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { paths } from '@contract'
 import { installFakes, ok, refused, type Fakes } from '../../../test/fakes/services'
 import { mountPage } from '../../../test/mountPage'
+import Wallet from './wallet.vue'
 import Withdraw from './withdraw.vue'
 
 const APPLY = paths.withdrawalAppy
@@ -161,6 +162,25 @@ describe('withdrawal', () => {
     await screen.choose('支付宝')
     expect([(screen.name().element as HTMLInputElement).value, (screen.account().element as HTMLInputElement).value]).toEqual(['', ''])
     expect(fakes.navigator.calls).toEqual([])
+  })
+
+  it('has the wallet beneath read the balance again once an application went through, not after a refusal', async () => {
+    fakes.storage.set('eyeBoolean', true)
+    const wallet = await mountPage(Wallet, { route: 'pages/my/wallet' })
+    await wallet.hide()
+    const screen = await open()
+    await screen.amount().setValue('500')
+    await screen.choose('支付宝')
+    fakes.backend.handle({ [APPLY]: () => refused('提现金额不能大于余额') })
+    await screen.tap()
+    await wallet.show()
+    expect(wallet.wrapper.find('.wallet__money').text()).toBe('100')
+
+    await wallet.hide()
+    fakes.backend.handle({ [APPLY]: () => ok(null, '提现申请已提交'), [paths.getUserInfo]: () => ok({ money: '0.00', openid: '' }) })
+    await screen.tap()
+    await wallet.show()
+    expect(wallet.wrapper.find('.wallet__money').text()).toBe('0.00')
   })
 
   it('files once per tap, through the sign-in, until that attempt ends', async () => {

@@ -181,13 +181,13 @@ describe('paging', () => {
     })
     const screen = await open()
     await screen.page.reachBottom()
-    const retry = screen.page.wrapper.find('.order__retry')
+    const retry = screen.page.wrapper.find('.list-loading__retry')
     expect(retry.text()).toBe('加载失败，点击重试')
     await retry.trigger('click')
     await tick()
     expect(screen.pages()).toEqual([1, 2, 2])
     expect(screen.labels()).toEqual(['待报价', '待评价'])
-    expect(screen.page.wrapper.find('.order__retry').exists()).toBe(false)
+    expect(screen.page.wrapper.find('.list-loading__retry').exists()).toBe(false)
   })
 
   it('replaces the list on a pull-down, stopping the indicator once the request is out', async () => {

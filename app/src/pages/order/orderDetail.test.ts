@@ -117,8 +117,10 @@ describe('order detail: header, bar and tabs', () => {
     expect(screen.page.wrapper.find('.detail__loading').exists()).toBe(true)
     expect(screen.label()).toBe('')
     expect(screen.bar()).toEqual([])
-    expect(screen.row('订单编号')).toBe('')
-    expect(screen.row('是否有电梯')).toBe('')
+    // No rows of labels without values, no tabs and no "导航" to tap while nothing is known.
+    expect(screen.row('订单编号')).toBeUndefined()
+    expect(screen.page.wrapper.find('[role="tab"]').exists()).toBe(false)
+    expect(screen.button('导航')).toBeUndefined()
   })
 
   it('leaves no spinner behind when the record cannot be loaded', async () => {
@@ -396,5 +398,62 @@ describe('order detail: worker, chat and navigation', () => {
     await screen.tap('导航')
     expect(fakes.maps.locations).toEqual([{ longitude: 113.94, latitude: 22.53, name: '广东省深圳市南山区科技园南路88号' }])
     expect(fakes.maps.apps).toEqual([])
+  })
+})
+
+describe('order detail: a record that is refused, and one that moved on', () => {
+  it('goes back once the refusal has shown, with nothing to tap meanwhile', async () => {
+    vi.useFakeTimers()
+    try {
+      fakes.backend.handle({ [paths.orderInfo]: () => refused('订单不存在') })
+      const screen = await open()
+      expect(fakes.dialogs.toastTitles()).toEqual(['订单不存在'])
+      expect(screen.row('订单编号')).toBeUndefined()
+      expect(screen.button('导航')).toBeUndefined()
+      expect(screen.bar()).toEqual([])
+      await vi.advanceTimersByTimeAsync(1400)
+      expect(fakes.navigator.calls).toEqual([])
+      await vi.advanceTimersByTimeAsync(200)
+      expect(fakes.navigator.calls).toEqual([{ kind: 'back', delta: 1 }])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('offers a retry when the first reading finds no connection, and shows the record after it', async () => {
+    fakes.backend.handle({ [paths.orderInfo]: () => Promise.reject(new Error('offline')) })
+    const screen = await open()
+    expect(screen.row('订单编号')).toBeUndefined()
+    fakes.backend.handle({ [paths.orderInfo]: () => ok(record) })
+    await screen.tap('加载失败，点击重试')
+    expect(screen.row('订单编号')).toBe('NO7')
+    expect(screen.button('加载失败，点击重试')).toBeUndefined()
+    expect(fakes.navigator.calls).toEqual([])
+  })
+
+  it.each<[string, (page: Awaited<ReturnType<typeof open>>['page']) => Promise<void>]>([
+    ['the app comes back from the background', (page) => page.resume()],
+    ['a screen opened from it closes', async (page) => (await page.hide(), await page.show())],
+  ])('reads the record again when %s, keeping it on screen meanwhile', async (_case, between) => {
+    const screen = await open({ status: 7, wait_money: '0.00' })
+    expect(screen.label()).toBe('待验收')
+    let answer: (value: BackendAnswer) => void = () => {}
+    fakes.backend.handle({ [paths.orderInfo]: () => new Promise<BackendAnswer>((resolve) => (answer = resolve)) })
+    await between(screen.page)
+    expect(screen.infoOrders()).toBe(2)
+    expect(screen.label()).toBe('待验收')
+    expect(screen.row('订单编号')).toBe('NO7')
+    answer(ok(detail({ status: 8 })))
+    await flushPromises()
+    expect(screen.label()).toBe('待评价')
+    expect(screen.bar()).toEqual(['我要评价'])
+  })
+
+  it('a reading that fails keeps the record shown', async () => {
+    const screen = await open({ status: 7 })
+    fakes.backend.handle({ [paths.orderInfo]: () => Promise.reject(new Error('offline')) })
+    await screen.page.resume()
+    expect(screen.label()).toBe('待验收')
+    expect(screen.button('加载失败，点击重试')).toBeUndefined()
   })
 })

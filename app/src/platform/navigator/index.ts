@@ -46,6 +46,8 @@ export interface WebNavigator {
   View: Component
   /** A system back press (the browser's back button arrives here too). */
   pressBack(): void
+  /** The app is back in the foreground: the top page reads again what may have moved meanwhile. */
+  resume(): void
 }
 
 function pageComponent(loaded: unknown): Component {
@@ -288,10 +290,21 @@ export function createWebNavigator(pages: readonly PageEntry[], options: WebNavi
     },
   })
 
+  function resume(): void {
+    const current = top()
+    if (current?.mounted.value && current.shown) runHook(current.runtime, 'resume')
+  }
+
+  if (typeof document !== 'undefined') {
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'visible') resume()
+    })
+  }
+
   if (useHistory) {
     history = syncHistory(window, () => Math.max(0, stack.length - 1) + openOverlays(), pressBack)
     onOverlaysChange(() => history?.update())
   }
 
-  return { navigator, View, pressBack }
+  return { navigator, View, pressBack, resume }
 }

@@ -16,6 +16,8 @@ export interface PageHooks {
   reachBottom: () => void
   pageScroll: (event: { scrollTop: number }) => void
   titleButton: () => void
+  /** The app came back to the foreground with this page on top. */
+  resume: () => void
 }
 
 export type HookName = keyof PageHooks
@@ -32,6 +34,8 @@ export interface PageRuntime {
   readonly hooks: { [K in HookName]: PageHooks[K][] }
   /** Set once the page registers anything on the app-wide bus. */
   usesBus: boolean
+  /** Whether the end of the page's content is within the screen; set by the frame that scrolls it. */
+  endInView: () => boolean
   loaded: boolean
   closed: boolean
 }
@@ -56,8 +60,10 @@ export function createPageRuntime(init: { id: number; route: string; query: Quer
       reachBottom: [],
       pageScroll: [],
       titleButton: [],
+      resume: [],
     },
     usesBus: false,
+    endInView: () => false,
     loaded: false,
     closed: false,
   }

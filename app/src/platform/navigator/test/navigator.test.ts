@@ -172,6 +172,26 @@ describe('navigation kinds', () => {
     if (leaves !== undefined) expect(t.leaveApp).toHaveBeenCalledTimes(leaves)
   })
 
+  it('tells only the page on top that the app came back from the background, and only when it did', async () => {
+    const h = createHarness()
+    await run(h, ['relaunch home', 'open detail'])
+    h.log.length = 0
+    const becomes = async (state: DocumentVisibilityState) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state })
+      document.dispatchEvent(new Event('visibilitychange'))
+      await h.settle()
+    }
+    await becomes('hidden')
+    expect(h.log).toEqual([])
+    await becomes('visible')
+    expect(h.log).toEqual(['detail:resume'])
+    // A resume is not a show: nothing else runs.
+    await run(h, ['back'])
+    h.log.length = 0
+    await becomes('visible')
+    expect(h.log).toEqual(['home:resume'])
+  })
+
   it('a page may navigate from its own show', async () => {
     const box: { t?: Harness } = {}
     const t = start({ pageOptions: { my: { onShow: () => void box.t!.navigator.open('/pages/login/login') } } })
