@@ -3,7 +3,7 @@ import type { PageEntry } from '@/platform'
 import { prefetchTabs } from './prefetch'
 
 describe('prefetchTabs', () => {
-  it('fetches the other tab pages one per idle moment, after the first, and goes on past a failure', async () => {
+  it('fetches every other tab page together at the second idle moment, past a failure', async () => {
     const fetched: string[] = []
     const entry = (route: string, tab: boolean, fails = false): PageEntry => ({
       route,
@@ -11,7 +11,8 @@ describe('prefetchTabs', () => {
       tab,
       component: () => {
         fetched.push(route)
-        return fails ? Promise.reject(new Error('offline')) : {}
+        if (fails) throw new Error('offline')
+        return {}
       },
     })
     const idle: (() => void)[] = []
@@ -27,10 +28,7 @@ describe('prefetchTabs', () => {
     await step()
     expect(fetched).toEqual([])
     await step()
-    expect(fetched).toEqual(['order'])
-    await step()
     expect(fetched).toEqual(['order', 'message'])
-    await step()
     expect(idle).toEqual([])
   })
 })
