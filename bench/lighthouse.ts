@@ -91,12 +91,14 @@ const screens: Screen[] = [
 const sandbox = await builtSandbox('lighthouse')
 const executablePath = findChromium()
 if (!executablePath) throw new Error('No Chromium found: install it or set CHROMIUM_PATH')
-const browser = await puppeteer.launch({
-  executablePath,
-  headless: true,
-  // As the journeys' runner does: the sandbox of Chromium refuses to start as root.
-  args: ['--disable-gpu', '--no-first-run', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
-})
+/** A browser of its own per run: nothing cached, no worker from an earlier run, no state left by a crash. */
+const launch = () =>
+  puppeteer.launch({
+    executablePath,
+    headless: true,
+    // As the journeys' runner does: the sandbox of Chromium refuses to start as root.
+    args: ['--disable-gpu', '--no-first-run', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+  })
 let missed = false
 
 try {
@@ -105,9 +107,8 @@ try {
   for (const screen of screens.filter((s) => !only || only.includes(s.name))) {
     const runs: { score: number; lcp: number; cls: number; requests: number }[] = []
     for (let run = 0; run < RUNS; run++) {
-      // A context of its own per run: nothing cached, no worker from an earlier run.
-      const context = await browser.createBrowserContext()
-      const page = await context.newPage()
+      const browser = await launch()
+      const page = await browser.newPage()
       if (screen.loggedIn) {
         await page.goto(`${address}/manifest.webmanifest`)
         await page.evaluate(`localStorage.setItem('token', ${JSON.stringify(JSON.stringify(token))})`)
@@ -120,7 +121,7 @@ try {
         },
         { flags: { onlyCategories: ['performance'], disableStorageReset: true, logLevel: 'error' } },
       )
-      await context.close()
+      await browser.close()
       const lhr = result?.lhr
       if (!lhr) throw new Error(`no result for ${screen.name}`)
       const lcp = lhr.audits['largest-contentful-paint'].numericValue ?? NaN
@@ -139,7 +140,6 @@ try {
     )
   }
 } finally {
-  await browser.close()
   await sandbox.close()
 }
 if (missed) process.exitCode = 1
