@@ -8,6 +8,7 @@ import { installable } from './app/build/installable.ts'
 import { precompress } from './scripts/build/precompress.ts'
 import { iconFontFile } from './scripts/build/iconFont.ts'
 import { firstPaint } from './scripts/build/firstPaint.ts'
+import { routeChunks } from './scripts/build/chunks.ts'
 
 export const alias = {
   '@': fileURLToPath(new URL('./app/src', import.meta.url)),
@@ -26,6 +27,7 @@ export default defineConfig({
     entryHeaders(),
     installable({ alias, workerEntry: fileURLToPath(new URL('./app/src/platform/web/install/worker/sw.ts', import.meta.url)) }),
     firstPaint({ plugins: appPlugins, alias }),
+    routeChunks(),
     precompress(),
   ],
   resolve: { alias },

@@ -1,7 +1,7 @@
 // What the home route fetches, compressed as the sandbox sends it: the entry page and the files it
-// names (budget 60 KB gzip), then everything fetched by the time the browser is first idle, the
-// toasts and loading indicator (budget 60 KB gzip, the entry page's part included), and, for the
-// record, what is warmed at later idle moments (the dialogs and the other tab pages).
+// names (budget 60 KB gzip), then everything fetched without a tap: the toasts and loading
+// indicator at the first idle moment, then the dialogs and the other tab pages (budget 100 KB gzip
+// for all of it, the entry page's part included).
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -9,6 +9,7 @@ import { brotliCompressSync, gzipSync } from 'node:zlib'
 import { build, type Manifest } from 'vite'
 
 const BUDGET_KB = 60
+const UNTAPPED_BUDGET_KB = 100
 const root = process.cwd()
 const dist = mkdtempSync(join(tmpdir(), 'zv-bench-bundle-'))
 
@@ -62,21 +63,21 @@ try {
 
   const home = filesOf('index.html')
   const idle = [...filesOf(keyOf('src/platform/web/vantToasts.ts'))].filter((file) => !home.has(file))
-  const byIdle = report('Fetched by the first idle moment (toasts and loading indicator), on top of the above:', idle, BUDGET_KB, entryTotal)
+  const byIdle = report('Fetched by the first idle moment (toasts and loading indicator), on top of the above:', idle, undefined, entryTotal)
 
   const seen = new Set([...home, ...idle])
   const later = (source: string) => [...filesOf(keyOf(source))].filter((file) => !seen.has(file) && (seen.add(file), true))
-  report('Warmed at later idle moments (not needed for the home screen):', [
+  const untapped = report('Warmed at later idle moments, on top of the above (everything fetched without a tap):', [
     ...later('src/platform/web/vantDialogs.ts'),
     ...later('src/pages/order/order.vue'),
     ...later('src/pages/message/message.vue'),
     ...later('src/pages/my/my.vue'),
-  ])
+  ], UNTAPPED_BUDGET_KB, byIdle)
   const font = readdirSync(join(dist, 'assets')).find((file) => file.endsWith('.woff2'))
   if (font) console.log(`Icon font: assets/${font}, ${kb(readFileSync(join(dist, 'assets', font)).length)} KB, fetched only where an icon is drawn.`)
 
   // A script that runs it (CI, a pre-release check) sees an overrun in the exit status too.
-  if (entryTotal > BUDGET_KB * 1024 || byIdle > BUDGET_KB * 1024) process.exitCode = 1
+  if (entryTotal > BUDGET_KB * 1024 || untapped > UNTAPPED_BUDGET_KB * 1024) process.exitCode = 1
 } finally {
   rmSync(dist, { recursive: true, force: true })
 }

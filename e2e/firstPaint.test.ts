@@ -63,7 +63,9 @@ describe('first paint', () => {
     await page.goto(baseUrl())
     await Promise.all(fetched)
     // The entry page's styles are inline: no later chunk brings them again.
-    expect(sheets.filter((path) => /\/assets\/index-[^/]+\.css$/.test(path))).toEqual([])
+    const entrySheet = await page.evaluate(() => new URL(document.querySelector('link[rel="stylesheet"][disabled]')?.getAttribute('href') ?? '', document.baseURI).pathname)
+    expect(entrySheet).toMatch(/\/assets\/[^/]+\.css$/)
+    expect(sheets.filter((path) => path === entrySheet)).toEqual([])
     await expect.poll(() => shown(page).getAttribute('data-route')).toBe('pages/index/index')
 
     await page.context().setOffline(true)

@@ -12,6 +12,7 @@ import { startApp } from '@/shell/launch'
 import { ENTRY_ROUTE, pages } from '@/shell/pages'
 import { TabFooter } from '@/shell/tabFooter'
 import { prefetchTabs } from '@/shell/prefetch'
+import { firstScreenSettled } from '@/shell/firstScreen'
 import { whenIdle } from '@/platform/web/idle'
 import '@/shell/styles.css'
 
@@ -28,4 +29,4 @@ app.mount('#app')
 startApp()
 void navigator.relaunch(`/${ENTRY_ROUTE}`)
 registerWorkerAfterPaint()
-prefetchTabs(pages, ENTRY_ROUTE, whenIdle)
+prefetchTabs(pages, ENTRY_ROUTE, whenIdle, firstScreenSettled)

@@ -1,36 +1,55 @@
 import { describe, expect, it } from 'vitest'
 import type { PageEntry } from '@/platform'
-import { prefetchTabs } from './prefetch'
+import { WAIT_AT_MOST_MS, prefetchTabs } from './prefetch'
+
+const tick = () => new Promise((resolve) => setTimeout(resolve, 0))
+
+function setUp() {
+  const fetched: string[] = []
+  const entry = (route: string, tab: boolean, fails = false): PageEntry => ({
+    route,
+    title: '',
+    tab,
+    component: () => {
+      fetched.push(route)
+      if (fails) throw new Error('offline')
+      return {}
+    },
+  })
+  const idle: (() => void)[] = []
+  let settle: () => void = () => {}
+  const firstScreen = new Promise<void>((resolve) => (settle = resolve))
+  const waits: { ms: number; end: () => void }[] = []
+  prefetchTabs(
+    [entry('home', true), entry('order', true, true), entry('detail', false), entry('message', true)],
+    'home',
+    (run) => idle.push(run),
+    firstScreen,
+    (ms) => new Promise((resolve) => waits.push({ ms, end: resolve })),
+  )
+  const idleMoment = async () => {
+    idle.shift()?.()
+    await tick()
+  }
+  return { fetched, idle, idleMoment, settle, waits }
+}
 
 describe('prefetchTabs', () => {
-  it('fetches the other tab pages one per idle moment, after the first, and goes on past a failure', async () => {
-    const fetched: string[] = []
-    const entry = (route: string, tab: boolean, fails = false): PageEntry => ({
-      route,
-      title: '',
-      tab,
-      component: () => {
-        fetched.push(route)
-        return fails ? Promise.reject(new Error('offline')) : {}
-      },
-    })
-    const idle: (() => void)[] = []
-    prefetchTabs(
-      [entry('home', true), entry('order', true, true), entry('detail', false), entry('message', true)],
-      'home',
-      (run) => idle.push(run),
-    )
-    const step = async () => {
-      idle.shift()?.()
-      await new Promise((resolve) => setTimeout(resolve, 0))
-    }
-    await step()
-    expect(fetched).toEqual([])
-    await step()
-    expect(fetched).toEqual(['order'])
-    await step()
-    expect(fetched).toEqual(['order', 'message'])
-    await step()
-    expect(idle).toEqual([])
+  it.each([
+    { title: 'once the first screen has settled', start: (t: ReturnType<typeof setUp>) => t.settle() },
+    { title: 'after the longest wait when the first screen is slow', start: (t: ReturnType<typeof setUp>) => t.waits[0].end() },
+  ])('fetches every other tab page together at the second idle moment $title, past a failure', async ({ start }) => {
+    const t = setUp()
+    await tick()
+    // Nothing is queued before the first screen has what it shows.
+    expect(t.idle).toEqual([])
+    expect(t.waits.map((w) => w.ms)).toEqual([WAIT_AT_MOST_MS])
+    start(t)
+    await tick()
+    await t.idleMoment()
+    expect(t.fetched).toEqual([])
+    await t.idleMoment()
+    expect(t.fetched).toEqual(['order', 'message'])
+    expect(t.idle).toEqual([])
   })
 })

@@ -1,17 +1,23 @@
-// Tab switches never wait for the network: once the first screen is up and the browser is idle,
-// the other tab pages' code is fetched, one page per idle moment, starting after the first (which
-// the toasts take). A fetch that fails is simply tried again when the tab is opened.
+// Tab switches never wait for the network: once the first screen has what it shows (or after
+// `WAIT_AT_MOST_MS` at the latest) and the browser is idle, the other tab pages' code is fetched,
+// all of it at once, at the idle moment after the next (the toasts take the first). Each route's
+// loader names its whole import graph, so its files come together rather than each found only once
+// the one before it arrived. A fetch that fails is simply tried again when the tab is opened.
 import type { PageEntry } from '@/platform'
 
-export function prefetchTabs(entries: readonly PageEntry[], current: string, idle: (run: () => void) => void): void {
-  const queue = entries.filter((entry) => entry.tab && entry.route !== current)
-  const next = (): void => {
-    const entry = queue.shift()
-    if (!entry) return
-    Promise.resolve()
-      .then(() => entry.component())
-      .catch(() => undefined)
-      .finally(() => idle(next))
+/** On a slow network the first screen may take long: the tabs are fetched after this all the same. */
+export const WAIT_AT_MOST_MS = 10_000
+
+export function prefetchTabs(
+  entries: readonly PageEntry[],
+  current: string,
+  idle: (run: () => void) => void,
+  firstScreen: Promise<void> = Promise.resolve(),
+  wait: (ms: number) => Promise<void> = (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+): void {
+  const others = entries.filter((entry) => entry.tab && entry.route !== current)
+  const fetchAll = () => {
+    for (const entry of others) Promise.resolve().then(() => entry.component()).catch(() => undefined)
   }
-  idle(() => idle(next))
+  void Promise.race([firstScreen, wait(WAIT_AT_MOST_MS)]).then(() => idle(() => idle(fetchAll)))
 }

@@ -79,6 +79,53 @@ describe('home page', () => {
     expect(screen.page.wrapper.findAll('.home__project')).toHaveLength(0)
   })
 
+  describe('while the answers are on their way', () => {
+    /** Holds `path` back until the returned function answers it. */
+    const holdBack = (path: string) => {
+      let answer: (a: BackendAnswer | 'transport-error') => void = () => {}
+      fakes.backend.handle({ [path]: () => new Promise((resolve) => (answer = resolve)) })
+      return (a: BackendAnswer | 'transport-error') => {
+        answer(a)
+        return flushPromises()
+      }
+    }
+    const placeholders = (w: Awaited<ReturnType<typeof open>>) => w.page.wrapper.findAll('.home__count .home__placeholder-count').length
+
+    it.each([
+      { title: 'the figures come: the counts replace their placeholders', answer: () => ok(FIGURES), counts: ['(2)', '(0)', '(5)'] },
+      { title: 'the figures are refused: zero counters', answer: () => refused('系统繁忙'), counts: ['(0)', '(0)', '(0)'] },
+      { title: 'the figures are lost: zero counters', answer: () => 'transport-error' as const, counts: ['(0)', '(0)', '(0)'] },
+    ])('shows placeholders, never "(0)", until then; $title', async ({ answer, counts }) => {
+      const release = holdBack(paths.indexInfo)
+      const screen = await open()
+      expect(screen.counts()).toEqual(['', '', ''])
+      expect(placeholders(screen)).toBe(3)
+      expect(screen.page.wrapper.findAll('.home__project--placeholder').length).toBeGreaterThan(0)
+      await release(answer())
+      expect(screen.counts()).toEqual(counts)
+      expect(placeholders(screen)).toBe(0)
+    })
+
+    it.each([
+      { title: 'it answers: the card fills in', answer: () => ok(USER), card: '演示装饰公司' },
+      { title: 'it is refused: no card', answer: () => refused('系统繁忙'), card: null },
+      { title: 'it answers an empty record: no card', answer: () => ok({}), card: null },
+    ])('draws the account card empty while the account is on its way; $title', async ({ answer, card }) => {
+      fakes.storage.set('token', 'session')
+      const release = holdBack(paths.getUserInfo)
+      const screen = await open()
+      expect(screen.account().exists()).toBe(true)
+      expect(screen.account().text()).not.toContain('钱包余额')
+      expect(screen.account().findAll('.home__placeholder-line')).toHaveLength(3)
+      await release(answer())
+      expect(screen.account().exists()).toBe(card !== null)
+      if (card) {
+        expect(screen.account().text()).toContain(card)
+        expect(screen.account().findAll('.home__placeholder-line')).toHaveLength(0)
+      }
+    })
+  })
+
   it('reads the counters and the account again on every show', async () => {
     fakes.storage.set('token', 'session')
     const screen = await open()

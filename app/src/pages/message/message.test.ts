@@ -66,7 +66,7 @@ describe('message centre', () => {
     expect(screen.rows()[0][2]).toBe(badge)
   })
 
-  it('shows a spinner while both answers are on their way, and none once the rows are there', async () => {
+  it('holds the card\'s place while both answers are on their way, and not once the rows are there', async () => {
     let release = () => {}
     const held = new Promise<void>((resolve) => (release = resolve))
     fakes.backend.handle({
@@ -74,10 +74,10 @@ describe('message centre', () => {
       [NOTICES]: () => held.then(() => ok({ list: [notice('系统维护通知')], not_read: 0 })),
     })
     const screen = await open()
-    expect(screen.page.wrapper.find('.list-loading').exists()).toBe(true)
+    expect(screen.page.wrapper.find('.placeholder-cards[aria-label="加载中"]').exists()).toBe(true)
     release()
     await flushPromises()
-    expect(screen.page.wrapper.find('.list-loading').exists()).toBe(false)
+    expect(screen.page.wrapper.find('.placeholder-cards').exists()).toBe(false)
     expect(screen.rows()).toHaveLength(2)
   })
 

@@ -109,8 +109,11 @@ describe('opening the list', () => {
     fakes.backend.handle({ [LIST]: () => new Promise((resolve) => (answer = resolve)) })
     const screen = await open()
     expect(screen.page.wrapper.find('.zv-order__publish').exists()).toBe(false)
+    // Its place is held by empty cards meanwhile.
+    expect(screen.page.wrapper.find('.placeholder-cards').exists()).toBe(true)
     answer(ok({ list: [] }))
     await tick()
+    expect(screen.page.wrapper.find('.placeholder-cards').exists()).toBe(false)
     await screen.page.wrapper.find('.zv-order__publish').trigger('click')
     expect(fakes.navigator.urls('open')).toEqual(['/pages/index/publish'])
   })

@@ -50,6 +50,10 @@ export interface WebNavigator {
   resume(): void
 }
 
+function isThenable(value: unknown): value is Promise<unknown> {
+  return typeof (value as { then?: unknown } | null)?.then === 'function'
+}
+
 function pageComponent(loaded: unknown): Component {
   const mod = loaded as { default?: unknown } | null
   return markRaw((mod && typeof mod === 'object' && 'default' in mod ? mod.default : loaded) as Component)
@@ -78,23 +82,32 @@ export function createWebNavigator(pages: readonly PageEntry[], options: WebNavi
   }
 
   function fetchComponent(page: LivePage): void {
+    const arrived = (loaded: unknown): void => {
+      if (page.runtime.closed) return
+      page.component.value = pageComponent(loaded)
+      page.loadState.value = 'ready'
+    }
+    const failed = (): void => {
+      if (!page.runtime.closed) page.loadState.value = 'failed'
+    }
+    let loading: unknown
+    try {
+      loading = page.entry.component()
+    } catch {
+      failed()
+      return
+    }
+    // Code already there is built at once: the page is drawn in the first frame after the tap,
+    // with no hidden frame and no wait on a settled import.
+    if (!isThenable(loading)) {
+      arrived(loading)
+      return
+    }
     page.loadState.value = 'quiet'
     const slow = setTimeout(() => {
       if (page.loadState.value === 'quiet') page.loadState.value = 'slow'
     }, SLOW_MS)
-    Promise.resolve()
-      .then(() => page.entry.component())
-      .then(
-        (loaded) => {
-          if (page.runtime.closed) return
-          page.component.value = pageComponent(loaded)
-          page.loadState.value = 'ready'
-        },
-        () => {
-          if (!page.runtime.closed) page.loadState.value = 'failed'
-        },
-      )
-      .finally(() => clearTimeout(slow))
+    Promise.resolve(loading).then(arrived, failed).finally(() => clearTimeout(slow))
   }
 
   function build(entry: PageEntry, query: Query, channel: ChannelPair | null): LivePage {

@@ -4,7 +4,7 @@ import { installPlatform, platform } from '@/platform'
 import { createEventBus } from '@/platform/bus'
 import { usePage } from '@/platform/page'
 import { PageClosedError } from '../closed'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, nextTick } from 'vue'
 import { createHarness, run, type Harness } from './harness'
 
 let harness: Harness | null = null
@@ -359,6 +359,22 @@ describe('rendering', () => {
     expect(t.log.at(-1)).toBe('kefu:button')
     // Pages with their own bar get none.
     expect(t.wrapper.find('[data-route="pages/index/index"] .zv-page__bar').exists()).toBe(false)
+  })
+
+  // What one render after the tap shows, before any promise of the page's code could settle.
+  it.each([
+    { title: 'code already loaded: the page is drawn and shown at once, with its content', code: 'loaded', drawn: ['home', 'detail*'], content: true },
+    { title: 'code still on its way: the page is built hidden, the one beneath stays in view', code: 'pending', drawn: ['home*', 'detail'], content: false },
+    { title: 'code that has failed to load before: nothing is drawn until it is fetched again', code: 'failing', drawn: ['home*', 'detail'], content: false },
+  ] as const)('$title', async ({ code, drawn, content }) => {
+    const arrived = { default: defineComponent({ setup: () => () => h('p', { class: 'arrived' }) }) }
+    const component = { loaded: () => arrived, pending: () => new Promise(() => {}), failing: () => Promise.reject(new Error('offline')) }[code]
+    const t = start({ component: { detail: component } })
+    await run(t, ['relaunch home'])
+    void t.navigator.open('/pages/order/orderDetail').catch(() => {})
+    await nextTick()
+    expect(t.drawn()).toEqual(drawn)
+    expect(t.wrapper.find('.arrived').exists()).toBe(content)
   })
 
   it('shows nothing while a page component arrives quickly, a loading state when it is slow', async () => {
