@@ -31,7 +31,7 @@ try {
   const page = await context.newPage()
   await page.goto(base)
   const impacts = ['critical', 'serious', 'moderate', 'minor'] as const
-  const count = (violations: Violation[], impact: string) => violations.filter((v) => v.impact === impact).reduce((n, v) => n + v.targets.length, 0)
+  const count = (violations: Violation[], impact: string | null) => violations.filter((v) => v.impact === impact).reduce((n, v) => n + v.targets.length, 0)
   let failing = 0
   const routes = new Set<string>()
   console.log(['route', 'state', ...impacts, 'rules'].join('\t'))

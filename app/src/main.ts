@@ -13,6 +13,8 @@ import { ENTRY_ROUTE, pages } from '@/shell/pages'
 import { TabFooter } from '@/shell/tabFooter'
 import { prefetchTabs } from '@/shell/prefetch'
 import { whenIdle } from '@/platform/web/idle'
+import { installDialogFocus } from '@/platform/web/dialogFocus'
+import { installKeyActivation } from '@/platform/web/keyActivation'
 import '@/shell/styles.css'
 
 const { navigator, View } = createWebNavigator(pages, { tabFooter: TabFooter })
@@ -24,6 +26,8 @@ app.config.globalProperties.$com = $com
 app.config.globalProperties.$api = $api
 app.use(createPinia())
 app.mount('#app')
+installKeyActivation(document)
+installDialogFocus(document)
 
 startApp()
 void navigator.relaunch(`/${ENTRY_ROUTE}`)
