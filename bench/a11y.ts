@@ -2,7 +2,7 @@
 // and the total of serious and critical ones. Goal: 0.
 import { chromium } from 'playwright-core'
 import { findChromium } from '../e2e/setup/chromium'
-import { demoIds, FAILING_IMPACTS, visitAll, type Violation } from '../e2e/setup/accessibility'
+import { demoIds, describeViolations, FAILING_IMPACTS, visitAll, type Violation } from '../e2e/setup/accessibility'
 import { paths } from '../contract'
 import { builtSandbox, QUIET_FLAGS } from './setup'
 
@@ -33,14 +33,17 @@ try {
   const impacts = ['critical', 'serious', 'moderate', 'minor'] as const
   const count = (violations: Violation[], impact: string | null) => violations.filter((v) => v.impact === impact).reduce((n, v) => n + v.targets.length, 0)
   let failing = 0
+  const failingElements: string[] = []
   const routes = new Set<string>()
   console.log(['route', 'state', ...impacts, 'rules'].join('\t'))
   await visitAll(page, await demoIds(base, token), (route, state, violations) => {
     routes.add(route)
     failing += FAILING_IMPACTS.reduce((n, impact) => n + count(violations, impact), 0)
+    failingElements.push(...describeViolations(route, state, violations.filter((v) => FAILING_IMPACTS.includes(v.impact))))
     const rules = violations.map((v) => `${v.rule}×${v.targets.length}`).join(' ')
     console.log([route, state, ...impacts.map((i) => count(violations, i)), rules].join('\t'))
   })
+  if (failingElements.length) console.log(`\n${failingElements.join('\n')}`)
   console.log(`\nserious + critical over ${routes.size} routes: ${failing} (goal 0)`)
 } finally {
   await browser.close()

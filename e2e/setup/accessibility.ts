@@ -76,7 +76,7 @@ export function routeVisits(ids: Ids): Visit[] {
   return [
     { route: 'pages/index/index', tab: '首页', states: { 'category chooser': openSheet('.zv-tabbar__button--middle') } },
     { route: 'pages/login/login', url: '/pages/login/login', states: { 'toast': toast('.login__submit') } },
-    { route: 'pages/login/register', url: '/pages/login/register', states: { 'industry picker': openSheet('.van-field', '商家类型') } },
+    { route: 'pages/login/register', url: '/pages/login/register', states: { 'industry picker': openSheet('.register__industry') } },
     { route: 'pages/login/forgetPassword', url: '/pages/login/forgetPassword' },
     { route: 'pages/login/protocol', url: '/pages/login/protocol?type=aggre' },
     { route: 'pages/order/order', tab: '订单', states: { 'confirmation': openSheet('.zv-order button', '取消订单') } },
@@ -122,12 +122,12 @@ export function routeVisits(ids: Ids): Visit[] {
     {
       route: 'pages/order/complaintWorker',
       url: `/pages/order/complaintWorker?oderId=${ids.order}&masterId=${ids.worker}`,
-      states: { 'reason sheet': openSheet('.van-field, .van-cell', '投诉原因') },
+      states: { 'reason sheet': openSheet('.info-row--choose', '投诉原因') },
     },
     {
       route: 'pages/order/refund',
       url: `/pages/order/refund?obj=${encodeURIComponent(JSON.stringify({ id: ids.order }))}`,
-      states: { 'reason sheet': openSheet('.van-field, .van-cell', '退款原因') },
+      states: { 'reason sheet': openSheet('.info-row--choose', '退款原因') },
     },
     { route: 'pages/my/refund', url: '/pages/my/refund' },
     { route: 'pages/kefu/kefu', url: '/pages/kefu/kefu' },

@@ -9,8 +9,15 @@ interface Open {
   returnTo: Element | null
 }
 
+/** Drawn and reachable: no hidden, inert or aria-hidden ancestor (read from styles, not layout). */
 function shown(el: Element): boolean {
-  return el.isConnected && el.getClientRects().length > 0 && !el.closest('[inert], [aria-hidden="true"]') && getComputedStyle(el).visibility !== 'hidden'
+  if (!el.isConnected || el.closest('[inert], [aria-hidden="true"]')) return false
+  const view = el.ownerDocument.defaultView
+  if (view?.getComputedStyle(el).visibility === 'hidden') return false
+  for (let at: Element | null = el; at; at = at.parentElement) {
+    if (at instanceof HTMLElement && (at.hidden || view?.getComputedStyle(at).display === 'none')) return false
+  }
+  return true
 }
 
 function focusables(dialog: HTMLElement): HTMLElement[] {
