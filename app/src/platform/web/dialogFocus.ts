@@ -2,7 +2,7 @@
 // one, and hands the focus back to where it was when it closes. Watching the document covers
 // every one of them, the kit's and the app's, without each screen doing it.
 const DIALOG = '[role="dialog"], [role="alertdialog"]'
-const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]'
+const FOCUSABLE = 'iframe, a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]'
 
 interface Open {
   el: HTMLElement
