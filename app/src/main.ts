@@ -15,6 +15,7 @@ import { prefetchTabs } from '@/shell/prefetch'
 import { whenIdle } from '@/platform/web/idle'
 import { installDialogFocus } from '@/platform/web/dialogFocus'
 import { installKeyActivation } from '@/platform/web/keyActivation'
+import { installKitAria } from '@/platform/web/kitAria'
 import '@/shell/styles.css'
 
 const { navigator, View } = createWebNavigator(pages, { tabFooter: TabFooter })
@@ -28,6 +29,7 @@ app.use(createPinia())
 app.mount('#app')
 installKeyActivation(document)
 installDialogFocus(document)
+installKitAria(document)
 
 startApp()
 void navigator.relaunch(`/${ENTRY_ROUTE}`)

@@ -1,6 +1,9 @@
 // A dialog, sheet or picker takes the focus when it opens, keeps Tab inside while it is the top
 // one, and hands the focus back to where it was when it closes. Watching the document covers
-// every one of them, the kit's and the app's, without each screen doing it.
+// every one of them, the kit's and the app's, without each screen doing it. Escape is a back press
+// for the top one: it closes as a cancel.
+import { closeTopOverlay } from '../overlays'
+
 const DIALOG = '[role="dialog"], [role="alertdialog"]'
 const FOCUSABLE = 'iframe, a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]'
 
@@ -65,6 +68,7 @@ export function installDialogFocus(doc: Document): () => void {
 
   const onKeydown = (event: KeyboardEvent) => {
     const current = top()
+    if (event.key === 'Escape' && current && !event.defaultPrevented && closeTopOverlay()) return event.preventDefault()
     if (event.key !== 'Tab' || !current) return
     const list = focusables(current.el)
     if (!list.length) return event.preventDefault()

@@ -5,6 +5,7 @@ import { createEventBus } from '@/platform/bus'
 import { usePage } from '@/platform/page'
 import { PageClosedError } from '../closed'
 import { defineComponent, h } from 'vue'
+import { holdBack } from '@/platform/overlays'
 import { installDialogFocus } from '@/platform/web/dialogFocus'
 import { createHarness, nameOf, run, type Harness } from './harness'
 
@@ -259,6 +260,20 @@ describe('focus follows the page stack', () => {
     // A focus that strays outside (a tap on the page beneath) comes back in.
     top().querySelector<HTMLElement>('.count')!.focus()
     expect(at()).toBe('a')
+  })
+
+  it('closes the top dialog as a cancel on Escape', async () => {
+    stopDialogs = installDialogFocus(document)
+    const t = start()
+    for (const kind of ['relaunch home', 'open detail', 'focus', 'dialog']) await step(t, kind)
+    const close = vi.fn(() => top().querySelector('[role="dialog"]')!.remove())
+    const release = holdBack(close)
+    document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }))
+    release()
+    await flushPromises()
+    expect(close).toHaveBeenCalledOnce()
+    expect(t.names()).toEqual(['home', 'detail'])
+    expect(holder()).toBe('button detail')
   })
 })
 
