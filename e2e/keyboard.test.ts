@@ -11,6 +11,7 @@ import {
   newCompany,
   ok,
   operator,
+  PICTURE,
   seededWorkers,
   shownPage,
   tabButton,
@@ -22,8 +23,6 @@ const shown = shownPage
 
 // Far more presses than any screen's controls: running past it means the target is not reachable.
 const MAX_TABS = 200
-
-const PICTURE = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
 
 /** Presses Tab until `target` has the focus. */
 async function tabTo(page: Page, target: Locator): Promise<void> {

@@ -3,6 +3,7 @@
 // every one of them, the kit's and the app's, without each screen doing it. Escape is a back press
 // for the top one: it closes as a cancel.
 import { closeTopOverlay } from '../overlays'
+import { observeBatched } from './observe'
 
 const DIALOG = '[role="dialog"], [role="alertdialog"]'
 const FOCUSABLE = 'iframe, a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]'
@@ -55,16 +56,7 @@ export function installDialogFocus(doc: Document): () => void {
     }
   }
 
-  let queued = false
-  const observer = new MutationObserver(() => {
-    if (queued) return
-    queued = true
-    queueMicrotask(() => {
-      queued = false
-      check()
-    })
-  })
-  observer.observe(doc.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'class', 'inert', 'aria-hidden'] })
+  const stopObserving = observeBatched(doc.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'class', 'inert', 'aria-hidden'] }, check)
 
   const onKeydown = (event: KeyboardEvent) => {
     const current = top()
@@ -84,7 +76,7 @@ export function installDialogFocus(doc: Document): () => void {
   doc.addEventListener('keydown', onKeydown)
   doc.addEventListener('focusin', onFocusin)
   return () => {
-    observer.disconnect()
+    stopObserving()
     doc.removeEventListener('keydown', onKeydown)
     doc.removeEventListener('focusin', onFocusin)
   }

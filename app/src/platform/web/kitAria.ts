@@ -3,6 +3,8 @@
 //    group of buttons.
 //  - The dimmed backdrop of a sheet is an unnamed button and a Tab stop outside the sheet. A tap on
 //    it still closes the sheet; the keyboard closes it with Escape.
+import { observeBatched } from './observe'
+
 const REPAIRS: readonly [selector: string, repair: (el: Element) => void][] = [
   ['.van-picker-column__wrapper:not([role])', (el) => el.setAttribute('role', 'presentation')],
   [
@@ -19,16 +21,6 @@ export function repairKitAria(root: ParentNode): void {
 }
 
 export function installKitAria(doc: Document): () => void {
-  let queued = false
-  const observer = new MutationObserver(() => {
-    if (queued) return
-    queued = true
-    queueMicrotask(() => {
-      queued = false
-      repairKitAria(doc.body)
-    })
-  })
-  observer.observe(doc.body, { subtree: true, childList: true })
   repairKitAria(doc.body)
-  return () => observer.disconnect()
+  return observeBatched(doc.body, { subtree: true, childList: true }, () => repairKitAria(doc.body))
 }
