@@ -258,7 +258,7 @@ describe('publishing journeys', () => {
     const page = await openSignedIn(browser, company, '/pages/index/doorInfo')
     await pickPlace(page, /南海测试浮标/)
     await expectToast(page, '该位置不在服务范围内')
-    expect(await shown(page).locator('.door__area input').inputValue()).toBe('')
+    expect(await shown(page).locator('.door__area .picker-field__value--empty').count()).toBe(1)
     expect(await shown(page).locator('textarea').inputValue()).toBe('')
 
     await page.goBack()

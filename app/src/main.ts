@@ -14,6 +14,9 @@ import { TabFooter } from '@/shell/tabFooter'
 import { prefetchTabs } from '@/shell/prefetch'
 import { firstScreenSettled } from '@/shell/firstScreen'
 import { whenIdle } from '@/platform/web/idle'
+import { installDialogFocus } from '@/platform/web/dialogFocus'
+import { installKeyActivation } from '@/platform/web/keyActivation'
+import { installKitAria } from '@/platform/web/kitAria'
 import '@/shell/styles.css'
 
 const { navigator, View } = createWebNavigator(pages, { tabFooter: TabFooter })
@@ -25,6 +28,9 @@ app.config.globalProperties.$com = $com
 app.config.globalProperties.$api = $api
 app.use(createPinia())
 app.mount('#app')
+installKeyActivation(document)
+installDialogFocus(document)
+installKitAria(document)
 
 startApp()
 void navigator.relaunch(`/${ENTRY_ROUTE}`)

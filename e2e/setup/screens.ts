@@ -130,7 +130,7 @@ export async function scrollToEnd(page: Page): Promise<void> {
 }
 
 // A 1×1 PNG, for every picture a journey uploads.
-const PICTURE = Buffer.from(
+export const PICTURE = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
   'base64',
 )

@@ -30,6 +30,9 @@ describe('zvTabbar', () => {
     expect(selected.indexOf(true)).toBe(position)
     expect(selected.filter(Boolean)).toHaveLength(1)
     expect(buttons(w).map((b) => b.text())).toEqual(['首页', '订单', '', '消息', '我的'])
+    // Told to assistive technology too, and the middle button is named though it shows no label.
+    expect(buttons(w).map((b) => b.attributes('aria-current'))).toEqual([0, 1, 2, 3, 4].map((p) => (p === position ? 'page' : undefined)))
+    expect(buttons(w).map((b) => b.attributes('aria-label'))).toEqual(['首页', '订单', '发布', '消息', '我的'])
   })
 
   it('switches to the tab page of each side button, the current one included', async () => {

@@ -4,6 +4,7 @@ import { platform } from '@/platform'
 import { installFakes, ok, refused, type BackendAnswer, type Fakes } from '../../../test/fakes/services'
 import { mountPage } from '../../../test/mountPage'
 import DoorInfo from './doorInfo.vue'
+import { pickedValue } from '../../../test/pickerField'
 
 const PLACE = { longitude: 113.9465, latitude: 22.5235, name: '深圳湾科技生态园', address: '广东省深圳市南山区高新南十道' }
 const NANSHAN = { id: 440305, mergename: '中国,广东省,深圳市,南山区' }
@@ -28,7 +29,7 @@ async function open(query: Record<string, string> = {}) {
   return {
     page,
     records,
-    area: () => w.find<HTMLInputElement>('.door__area input').element.value,
+    area: () => pickedValue(w.get('.door__area')),
     address: () => w.find<HTMLTextAreaElement>('textarea').element.value,
     floorShown: () => w.find('[placeholder="请输入"]').exists(),
     type: (placeholder: string, text: string) => w.find(`[placeholder="${placeholder}"]`).setValue(text),

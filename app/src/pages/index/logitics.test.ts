@@ -5,6 +5,7 @@ import { installFakes, ok, refused, type BackendAnswer, type Fakes } from '../..
 import { mountPage } from '../../../test/mountPage'
 import { closeTopOverlay } from '@/platform/overlays'
 import Logitics from './logitics.vue'
+import { pickedValue } from '../../../test/pickerField'
 
 const ITEM = { image: 'http://127.0.0.1/a.png', name: '吊灯', count: 1, describe: '不亮', require: '' }
 const SITE = { name: '王先生', phone: '13500001000', area_id: 440305, address: '深圳湾', has_elevator: 1 as const, longitude: 113.9, latitude: 22.5, floor: '' }
@@ -47,7 +48,7 @@ async function open(from = '', sheet: OrderSheet = SHEET) {
     cell: (title: string) => w.findAll('.van-field').find((c) => c.find('.van-field__label').exists() && c.find('.van-field__label').text() === title),
     /** What a tap-to-choose row shows (empty while its placeholder "请选择" shows). */
     chosen(title: string) {
-      return this.cell(title)!.find<HTMLInputElement>('input').element.value
+      return pickedValue(this.cell(title)!)
     },
     async pickDate(title: string) {
       await this.cell(title)!.trigger('click')

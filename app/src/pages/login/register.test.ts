@@ -3,6 +3,7 @@ import { paths } from '@contract'
 import { installFakes, ok, rawAnswer, refused, type BackendHandlers, type Fakes } from '../../../test/fakes/services'
 import { mountPage } from '../../../test/mountPage'
 import Register from './register.vue'
+import { pickedValue } from '../../../test/pickerField'
 
 const LICENCE_URL = 'http://127.0.0.1/uploads/licence.png'
 
@@ -33,6 +34,7 @@ async function open() {
   return {
     page,
     box,
+    industry: () => pickedValue(w.get('.register__industry')),
     async fill(values: Record<string, string>) {
       for (const [placeholder, value] of Object.entries(values)) await box(placeholder).setValue(value)
     },
@@ -67,7 +69,7 @@ describe('registration', () => {
   it('offers the industries in the order received; confirming unmoved takes the first', async () => {
     const screen = await open()
     await screen.pickIndustry()
-    expect(screen.box('请选择所在行业').element.value).toBe('家居建材')
+    expect(screen.industry()).toBe('家居建材')
     expect(screen.page.wrapper.findAll('.van-picker-column__item').map((i) => i.text())).toEqual(['家居建材', '电器', '办公家具'])
   })
 
@@ -75,7 +77,7 @@ describe('registration', () => {
     fakes.backend.handle({ [paths.industryList]: () => ok([]) })
     const screen = await open()
     await screen.pickIndustry()
-    expect(screen.box('请选择所在行业').element.value).toBe('')
+    expect(screen.industry()).toBe('')
   })
 
   it('sends the whole form once, 500 ms after the last tap of a burst', async () => {
@@ -140,7 +142,7 @@ describe('registration', () => {
     expect(fakes.dialogs.toastTitles()).toEqual(['验证码不正确'])
     expect(fakes.navigator.calls).toEqual([])
     expect(screen.box('请输入手机号').element.value).toBe('13800000009')
-    expect(screen.box('请选择所在行业').element.value).toBe('办公家具')
+    expect(screen.industry()).toBe('办公家具')
     expect(screen.licenceSrc()).toBe(LICENCE_URL)
 
     fakes.backend.handle({ [paths.register]: () => ok() })

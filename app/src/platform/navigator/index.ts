@@ -4,6 +4,7 @@ import { defineComponent, h, markRaw, ref, shallowReactive, shallowRef, type Com
 import type { Channel, Navigator, PageEntry, PageInstance, Query, ResultHandlers } from '../types'
 import { createChannelPair, createQuietChannel, type ChannelPair } from './channel'
 import { PageClosedError } from './closed'
+import { createPageFocus } from './focus'
 import { syncHistory, type HistorySync } from './history'
 import PageHost, { type PageLoadState } from './PageHost.vue'
 import { backPressKept, closePage, createPageRuntime, loadPage, runHook, type PageRuntime } from './runtime'
@@ -73,6 +74,9 @@ export function createWebNavigator(pages: readonly PageEntry[], options: WebNavi
   const leaveApp = options.leaveApp ?? (() => (useHistory ? window.history.back() : undefined))
 
   const top = (): LivePage | undefined => stack[stack.length - 1]
+  const focus = createPageFocus()
+  /** Set by a back until the page beneath shows: it gets its focus back rather than on its title. */
+  let returning = false
 
   function lookup(url: string, from = top()): { entry: PageEntry; query: Query } {
     const { route, query } = resolveTarget(url, from?.runtime.route)
@@ -158,7 +162,10 @@ export function createWebNavigator(pages: readonly PageEntry[], options: WebNavi
     if (current?.mounted.value && !current.shown) {
       current.shown = true
       runHook(current.runtime, 'show')
+      if (returning) focus.returned(current)
+      else focus.arrived(current)
     }
+    returning = false
     history?.update()
   }
 
@@ -204,6 +211,7 @@ export function createWebNavigator(pages: readonly PageEntry[], options: WebNavi
       }
       const channel = createChannelPair(handlers)
       const from = top()
+      if (from) focus.leave(from)
       const page = build(target.entry, target.query, channel)
       const answer = page.ready.then(() => channel.opener)
       page.arrival = { from, target: targetKey(target), answer }
@@ -218,6 +226,7 @@ export function createWebNavigator(pages: readonly PageEntry[], options: WebNavi
         return
       }
       const steps = Math.max(1, Math.floor(delta) || 1)
+      returning = true
       popTo(Math.max(1, stack.length - steps))
       refresh()
     },

@@ -24,6 +24,7 @@ export function openActionSheet({ items, title }: { items: string[]; title?: str
           safeAreaInsetBottom: true,
           teleport: 'body',
           closeOnPopstate: false,
+          'aria-label': title ?? '请选择',
           'onUpdate:show': (value: boolean) => (show.value = value),
           onSelect: (_action: unknown, index: number) => {
             chosen = index

@@ -31,6 +31,9 @@ export function openDialog(options: DialogOptions): Promise<'confirm' | 'cancel'
           show: show.value,
           teleport: 'body',
           closeOnPopstate: false,
+          // The kit points its label at the title's text, which is no element's id.
+          'aria-labelledby': null,
+          'aria-label': options.title || options.message,
           'onUpdate:show': (value: boolean) => (show.value = value),
           onConfirm: () => answered('confirm'),
           onCancel: () => answered('cancel'),

@@ -58,6 +58,9 @@ function runInFrame<R>(url: string, kind: StandinMessage['kind'], settle: (messa
     const overlay = document.createElement('div')
     overlay.className = 'zv-standin'
     overlay.style.cssText = 'position:fixed;inset:0;z-index:3000;background:#fff;display:flex;flex-direction:column'
+    overlay.setAttribute('role', 'dialog')
+    overlay.setAttribute('aria-modal', 'true')
+    overlay.setAttribute('aria-label', FRAME_TITLES[kind])
     const frame = document.createElement('iframe')
     frame.src = url
     frame.title = FRAME_TITLES[kind]

@@ -4,7 +4,7 @@
 // Toasts are separate instances, so that hiding the loading indicator never closes a message shown
 // meanwhile, and a new message replaces the previous one.
 import { allowMultipleToast, showLoadingToast, showToast } from 'vant'
-import type { ToastType, ToastWrapperInstance } from 'vant'
+import type { ToastOptions, ToastType, ToastWrapperInstance } from 'vant'
 // The kit's own style entries would bring the icon sheet and its font; a text toast and the
 // loading indicator draw no icon, so only their sheets come here.
 import 'vant/es/style/base.css'
@@ -16,6 +16,16 @@ import type { Dialogs, ToastIcon } from '../types'
 import { whenIdle } from './idle'
 
 const TOAST_TYPE: Record<ToastIcon, ToastType> = { none: 'text', success: 'success', fail: 'fail', loading: 'loading' }
+
+/**
+ * The kit draws a toast as a focusable dialog. It is a message: announced where it stands (a
+ * failure at once), never taking the focus from what the user was doing.
+ */
+function announced(options: ToastOptions, icon: ToastIcon): ToastOptions {
+  const urgent = icon === 'fail'
+  const attrs = { role: urgent ? 'alert' : 'status', 'aria-live': urgent ? 'assertive' : 'polite', tabindex: null }
+  return { ...options, ...attrs } as ToastOptions
+}
 
 type Questions = Pick<Dialogs, 'modal' | 'alert' | 'actionSheet'>
 
@@ -36,7 +46,7 @@ export function createVantToasts(loadQuestions: () => Promise<Questions> = () =>
     toast({ title, duration = 1500, mask = false, icon = 'none' }) {
       const show = () => {
         message?.close()
-        message = showToast({ message: title, duration, forbidClick: mask, type: TOAST_TYPE[icon] ?? 'text', wordBreak: 'break-word' })
+        message = showToast(announced({ message: title, duration, forbidClick: mask, type: TOAST_TYPE[icon] ?? 'text', wordBreak: 'break-word' }, icon))
       }
       // A toast with an icon waits for the icon sheet (its font follows when first drawn).
       if (icon === 'success' || icon === 'fail') void import('vant/es/icon/index.css').then(show, show)
@@ -44,7 +54,7 @@ export function createVantToasts(loadQuestions: () => Promise<Questions> = () =>
     },
     showLoading({ title, mask = false }) {
       loading?.close()
-      loading = showLoadingToast({ message: title, duration: 0, forbidClick: mask })
+      loading = showLoadingToast(announced({ message: title, duration: 0, forbidClick: mask }, 'loading'))
     },
     hideLoading() {
       loading?.close()

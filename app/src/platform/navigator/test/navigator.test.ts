@@ -5,7 +5,9 @@ import { createEventBus } from '@/platform/bus'
 import { usePage } from '@/platform/page'
 import { PageClosedError } from '../closed'
 import { defineComponent, h, nextTick } from 'vue'
-import { createHarness, run, type Harness } from './harness'
+import { holdBack } from '@/platform/overlays'
+import { installDialogFocus } from '@/platform/web/dialogFocus'
+import { createHarness, nameOf, run, type Harness } from './harness'
 
 let harness: Harness | null = null
 function start(...args: Parameters<typeof createHarness>): Harness {
@@ -173,7 +175,7 @@ describe('navigation kinds', () => {
   })
 
   it('tells only the page on top that the app came back from the background, and only when it did', async () => {
-    const h = createHarness()
+    const h = start()
     await run(h, ['relaunch home', 'open detail'])
     h.log.length = 0
     const becomes = async (state: DocumentVisibilityState) => {
@@ -209,6 +211,89 @@ describe('navigation kinds', () => {
     await flushPromises()
     expect(t.names()).toEqual([])
     expect(t.drawn()).toEqual([])
+  })
+})
+
+describe('focus follows the page stack', () => {
+  // given: steps before the case; when: the steps under test; focus: what holds the focus after,
+  // as "<tag> <page>" (or "body"). Besides the navigator's steps: "focus" puts the focus on the top
+  // page's button; "dialog" opens a dialog with one button on the top page, "close" removes it.
+  const cases: { title: string; given: string[]; when: string[]; focus: string }[] = [
+    { title: 'the first page of a launch leaves the focus alone', given: [], when: ['relaunch home'], focus: 'body' },
+    { title: 'an opened page takes it on its title', given: ['relaunch home', 'focus'], when: ['open detail'], focus: 'h1 detail' },
+    { title: 'a page without a title bar takes it itself', given: ['relaunch home', 'open detail'], when: ['switch my'], focus: 'section my' },
+    { title: 'a back gives it back to the control that opened the page', given: ['relaunch home', 'focus', 'open detail'], when: ['back'], focus: 'button home' },
+    { title: 'a back press does the same', given: ['relaunch home', 'focus', 'open detail'], when: ['press'], focus: 'button home' },
+    {
+      title: 'back N gives it to the opener on the page that shows',
+      given: ['relaunch home', 'open detail', 'focus', 'open evaluate', 'focus', 'open publish'],
+      when: ['back 2'],
+      focus: 'button detail',
+    },
+    { title: 'a back to a page whose focus was nowhere lands on its title', given: ['relaunch home', 'open detail', 'open evaluate'], when: ['back'], focus: 'h1 detail' },
+    { title: 'a switch to a built tab puts it on that page', given: ['relaunch home', 'switch order', 'focus'], when: ['switch home'], focus: 'section home' },
+    { title: 'a dialog takes it inside itself', given: ['relaunch home', 'open detail', 'focus'], when: ['dialog'], focus: 'button dialog' },
+    { title: 'a closed dialog gives it back', given: ['relaunch home', 'open detail', 'focus', 'dialog'], when: ['close'], focus: 'button detail' },
+    { title: 'a back press closing a page under a dialog still returns it', given: ['relaunch home', 'focus', 'open detail', 'dialog'], when: ['close', 'back'], focus: 'button home' },
+  ]
+
+  let stopDialogs: (() => void) | undefined
+  afterEach(() => stopDialogs?.())
+
+  const top = () => document.querySelector<HTMLElement>('.zv-page:not(.zv-page--hidden):not([inert])')!
+  function holder(): string {
+    const el = document.activeElement
+    if (!el || el === document.body) return 'body'
+    if (el.closest('[role="dialog"]')) return `${el.tagName.toLowerCase()} dialog`
+    return `${el.tagName.toLowerCase()} ${nameOf(el.closest('.zv-page')?.getAttribute('data-route') ?? '')}`
+  }
+  async function step(t: Harness, kind: string): Promise<void> {
+    if (kind === 'focus') top().querySelector<HTMLElement>('.count')!.focus()
+    else if (kind === 'dialog') top().insertAdjacentHTML('beforeend', '<div role="dialog" aria-label="d"><button>ok</button></div>')
+    else if (kind === 'close') top().querySelector('[role="dialog"]')!.remove()
+    else return run(t, [kind])
+    await flushPromises()
+  }
+
+  it.each(cases)('$title', async ({ given, when, focus }) => {
+    stopDialogs = installDialogFocus(document)
+    const t = start()
+    for (const kind of [...given, ...when]) await step(t, kind)
+    expect(holder()).toBe(focus)
+  })
+
+  it('keeps Tab and Shift+Tab inside the open dialog', async () => {
+    stopDialogs = installDialogFocus(document)
+    const t = start()
+    for (const kind of ['relaunch home', 'open detail']) await step(t, kind)
+    top().insertAdjacentHTML('beforeend', '<div role="dialog" aria-label="d"><button class="a">a</button><button class="b">b</button></div>')
+    await flushPromises()
+    const tab = (shiftKey = false) => document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', shiftKey, bubbles: true, cancelable: true }))
+    const at = () => document.activeElement?.className
+    expect(at()).toBe('a')
+    tab()
+    expect(at()).toBe('b')
+    tab()
+    expect(at()).toBe('a')
+    tab(true)
+    expect(at()).toBe('b')
+    // A focus that strays outside (a tap on the page beneath) comes back in.
+    top().querySelector<HTMLElement>('.count')!.focus()
+    expect(at()).toBe('a')
+  })
+
+  it('closes the top dialog as a cancel on Escape', async () => {
+    stopDialogs = installDialogFocus(document)
+    const t = start()
+    for (const kind of ['relaunch home', 'open detail', 'focus', 'dialog']) await step(t, kind)
+    const close = vi.fn(() => top().querySelector('[role="dialog"]')!.remove())
+    const release = holdBack(close)
+    document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }))
+    release()
+    await flushPromises()
+    expect(close).toHaveBeenCalledOnce()
+    expect(t.names()).toEqual(['home', 'detail'])
+    expect(holder()).toBe('button detail')
   })
 })
 

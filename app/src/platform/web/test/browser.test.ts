@@ -261,6 +261,28 @@ describe.skipIf(!CHROMIUM)('the web services in Chromium', () => {
       await expect.poll(() => page.locator('.van-toast:visible').allTextContents()).toEqual(['二'])
     })
 
+    it('announces a message as a status and a failure as an alert, and neither takes the focus', async () => {
+      await page.evaluate(() => {
+        document.body.insertAdjacentHTML('beforeend', '<input id="typing">')
+        document.getElementById('typing')!.focus()
+      })
+      const toast = (icon: 'none' | 'fail' | 'loading') =>
+        page.evaluate(async (kind) => {
+          if (kind === 'loading') window.fixture.dialogs.showLoading({ title: '加载中' })
+          else window.fixture.dialogs.toast({ title: kind, duration: 3000, icon: kind })
+          await new Promise((r) => setTimeout(r, 100))
+          const el = [...document.querySelectorAll('.van-toast')].at(-1)!
+          return { role: el.getAttribute('role'), live: el.getAttribute('aria-live'), tabindex: el.getAttribute('tabindex'), focus: document.activeElement?.id }
+        }, icon)
+      expect(await toast('none')).toEqual({ role: 'status', live: 'polite', tabindex: null, focus: 'typing' })
+      expect(await toast('fail')).toEqual({ role: 'alert', live: 'assertive', tabindex: null, focus: 'typing' })
+      expect(await toast('loading')).toEqual({ role: 'status', live: 'polite', tabindex: null, focus: 'typing' })
+      await page.evaluate(() => {
+        window.fixture.dialogs.hideLoading()
+        document.getElementById('typing')!.remove()
+      })
+    })
+
     it('the action sheet answers the index tapped, or nothing on cancel, and goes away', async () => {
       await page.evaluate(() => window.fixture.choose(['腾讯地图', '高德地图', '系统地图'], '选择地图应用'))
       await page.getByText('高德地图').click()
