@@ -132,18 +132,31 @@ describe('zoom and text size', () => {
 
   it.each([
     ['home', home],
+    ['orders', tab('订单')],
+    ['messages', tab('消息')],
     ['my', tab('我的')],
     ['publish form', route('/pages/index/publish')],
+    ['on-site form', route('/pages/index/doorInfo')],
     ['wallet', route('/pages/my/wallet')],
+    ['bill details', route('/pages/my/walletDetail')],
+    ['followed workers', route('/pages/my/collect')],
+    ['settings', route('/pages/my/set')],
   ])('%s: at twice the text size, text doubles and nothing runs off the side', async (_name, open) => {
     const page = await openScreen(open)
     const before = await tabSize(page)
     await page.evaluate(() => (document.documentElement.style.fontSize = '200%'))
     await expect.poll(() => tabSize(page)).toBeGreaterThan(before * 1.8)
     const overflow = await shownPage(page).evaluate((root) => {
-      const width = root.getBoundingClientRect().right
-      return [...root.querySelectorAll<HTMLElement>('button, a, input, textarea, h1, h2, p, span')]
-        .filter((el) => el.offsetParent !== null && el.getBoundingClientRect().right > width + 1 && !el.closest('[style*="overflow"], .van-tabs__wrap'))
+      const right = root.getBoundingClientRect().right
+      // A row that scrolls or clips sideways holds its overflow on purpose; the page's own
+      // scroller does not count, it is what would cut the text off.
+      const held = (el: HTMLElement) => {
+        for (let up = el.parentElement; up && up !== root && !up.classList.contains('zv-page__scroll'); up = up.parentElement)
+          if (getComputedStyle(up).overflowX !== 'visible') return true
+        return false
+      }
+      return [...root.querySelectorAll<HTMLElement>('button, a, input, textarea, h1, h2, h3, p, span')]
+        .filter((el) => el.offsetParent !== null && el.getBoundingClientRect().right > right + 1 && !held(el))
         .map((el) => `${el.className || el.tagName}: ${el.textContent?.trim().slice(0, 20)}`)
     })
     expect(overflow).toEqual([])
