@@ -57,7 +57,7 @@ function runInFrame<R>(url: string, kind: StandinMessage['kind'], settle: (messa
   return new Promise<R>((resolve) => {
     const overlay = document.createElement('div')
     overlay.className = 'zv-standin'
-    overlay.style.cssText = 'position:fixed;inset:0;z-index:3000;background:#fff;display:flex;flex-direction:column'
+    overlay.style.cssText = 'position:fixed;inset:0;z-index:3000;background:var(--zv-surface);display:flex;flex-direction:column'
     overlay.setAttribute('role', 'dialog')
     overlay.setAttribute('aria-modal', 'true')
     overlay.setAttribute('aria-label', FRAME_TITLES[kind])
@@ -70,7 +70,7 @@ function runInFrame<R>(url: string, kind: StandinMessage['kind'], settle: (messa
     close.textContent = '×'
     close.setAttribute('aria-label', '关闭')
     close.style.cssText =
-      'position:absolute;top:calc(env(safe-area-inset-top, 0px) + 4px);right:4px;width:44px;height:44px;border:0;background:transparent;font-size:28px;line-height:44px;color:#333'
+      'position:absolute;top:calc(env(safe-area-inset-top, 0px) + 4px);right:4px;width:44px;height:44px;border:0;background:transparent;font-size:28px;line-height:44px;color:var(--zv-text)'
 
     const end = (message: StandinMessage | undefined) => {
       window.removeEventListener('message', onMessage)

@@ -221,7 +221,7 @@ describe('focus follows the page stack', () => {
   const cases: { title: string; given: string[]; when: string[]; focus: string }[] = [
     { title: 'the first page of a launch leaves the focus alone', given: [], when: ['relaunch home'], focus: 'body' },
     { title: 'an opened page takes it on its title', given: ['relaunch home', 'focus'], when: ['open detail'], focus: 'h1 detail' },
-    { title: 'a page without a title bar takes it itself', given: ['relaunch home', 'open detail'], when: ['switch my'], focus: 'section my' },
+    { title: 'a page without a title bar takes it itself', given: ['relaunch home', 'open detail'], when: ['switch my'], focus: 'main my' },
     { title: 'a back gives it back to the control that opened the page', given: ['relaunch home', 'focus', 'open detail'], when: ['back'], focus: 'button home' },
     { title: 'a back press does the same', given: ['relaunch home', 'focus', 'open detail'], when: ['press'], focus: 'button home' },
     {
@@ -231,7 +231,7 @@ describe('focus follows the page stack', () => {
       focus: 'button detail',
     },
     { title: 'a back to a page whose focus was nowhere lands on its title', given: ['relaunch home', 'open detail', 'open evaluate'], when: ['back'], focus: 'h1 detail' },
-    { title: 'a switch to a built tab puts it on that page', given: ['relaunch home', 'switch order', 'focus'], when: ['switch home'], focus: 'section home' },
+    { title: 'a switch to a built tab puts it on that page', given: ['relaunch home', 'switch order', 'focus'], when: ['switch home'], focus: 'main home' },
     { title: 'a dialog takes it inside itself', given: ['relaunch home', 'open detail', 'focus'], when: ['dialog'], focus: 'button dialog' },
     { title: 'a closed dialog gives it back', given: ['relaunch home', 'open detail', 'focus', 'dialog'], when: ['close'], focus: 'button detail' },
     { title: 'a back press closing a page under a dialog still returns it', given: ['relaunch home', 'focus', 'open detail', 'dialog'], when: ['close', 'back'], focus: 'button home' },
