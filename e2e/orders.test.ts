@@ -45,14 +45,16 @@ async function place(company: Company, count: number, type: 'quote' | 'appoint',
   for (let i = 0; i < count; i++) await operator('placeOrder', { mobile: company.mobile, type, status, wait_money })
 }
 
-/** Counts the payOrder calls the app sends. */
-function countPayments(page: Page): () => number {
+/** Counts the calls of one operation the app sends. */
+function countRequests(page: Page, path: string): () => number {
   let sent = 0
   page.on('request', (request) => {
-    if (request.url().endsWith('api/order/payOrder')) sent++
+    if (request.url().endsWith(path)) sent++
   })
   return () => sent
 }
+
+const countPayments = (page: Page) => countRequests(page, 'api/order/payOrder')
 
 describe('paying from the order list', () => {
   it('shows quotes arriving on the card, and prepays the chosen worker from it', async () => {
@@ -204,5 +206,36 @@ describe('the list in pages', () => {
     await scrollToEnd(page)
     await expect.poll(() => cards(page).count()).toBe(12)
     await expect.poll(async () => new Set(await labels(page))).toEqual(new Set(['待预约']))
+  })
+})
+
+describe('destroying an order from its detail', () => {
+  it('asks before it cancels, and a double tap at that spot never deletes the order', async () => {
+    const company = await newCompany()
+    await place(company, 1, 'quote', orderStatus.awaitingQuotes)
+    const page = await openOrderList(browser, company)
+    const cancels = countRequests(page, 'api/order/cancelOrder')
+    const deletes = countRequests(page, 'api/order/delteOrder')
+    await card(page, 0).locator('.zv-order__body').click()
+    await expectRoute(page, 'pages/order/orderDetail')
+    const bar = shownPage(page).locator('.detail__action')
+    const dialog = shownPage(page).getByRole('alertdialog')
+    await expect.poll(() => bar.allInnerTexts()).toEqual(['取消订单', '修改订单'])
+
+    await bar.first().dblclick()
+    await expect.poll(() => dialog.innerText()).toContain('确定取消该订单？')
+    await dialog.getByRole('button', { name: '确认' }).dblclick()
+    await expectToast(page, '取消成功')
+    await expect.poll(() => bar.allInnerTexts()).toEqual(['删除订单', '重新发布'])
+    expect(cancels()).toBe(1)
+
+    // "删除订单" now stands where "取消订单" stood, and asks too.
+    await bar.first().click()
+    await expect.poll(() => dialog.innerText()).toContain('确定删除该订单？')
+    await dialog.getByRole('button', { name: '取消' }).click()
+    await expect.poll(() => dialog.count()).toBe(0)
+    expect(deletes()).toBe(0)
+    await shownPage(page).getByRole('button', { name: '返回' }).click()
+    await expect.poll(() => labels(page)).toEqual(['已取消'])
   })
 })

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, ref } from 'vue'
+import { defineComponent, h, nextTick, ref } from 'vue'
 import { paths } from '@contract'
 import { installFakes, ok, refused, type Fakes } from '../../test/fakes/services'
 import { mountPage } from '../../test/mountPage'
@@ -128,7 +128,7 @@ describe('payment sheet', () => {
     expect(fakes.backend.sent(PAY)).toHaveLength(2)
   })
 
-  it('sends one payOrder however often "确定" is tapped until the provider reports, and frees after a success', async () => {
+  it('sends one payOrder however often "确定" is tapped until the provider reports, and frees once opened again', async () => {
     let answer: (value: unknown) => void = () => {}
     let verdict: (value: 'success' | 'failure') => void = () => {}
     fakes.backend.handle({ [PAY]: () => new Promise((resolve) => (answer = resolve)) })
@@ -145,10 +145,17 @@ describe('payment sheet', () => {
     verdict('success')
     await sheet.settle()
     expect(sheet.reports).toEqual([1])
+    expect(sheet.shown.value).toBe(false)
+
+    // A tap on the sheet while it is still closing sends nothing.
+    fakes.backend.handle({ [PAY]: () => ok(ALIPAY_INFO) })
+    await sheet.confirm()
+    await sheet.settle()
+    expect(fakes.backend.sent(PAY)).toHaveLength(1)
 
     // The host stays open: the sheet pays again when it is opened again.
-    fakes.backend.handle({ [PAY]: () => ok(ALIPAY_INFO) })
     sheet.shown.value = true
+    await nextTick()
     await sheet.confirm()
     await sheet.settle()
     expect(fakes.backend.sent(PAY)).toHaveLength(2)

@@ -98,27 +98,24 @@ describe('zvCode', () => {
     expect(fakes.backend.sent(SMS)).toHaveLength(2)
   })
 
-  it('restarts at 60 on a second success, with one timer only', async () => {
+  it('sends one request for taps before the answer, and frees again when it fails', async () => {
     const held = heldAnswers()
     fakes.backend.handle({ [SMS]: held.handler })
     const button = mountButton()
     await tap(button)
     await tap(button)
-    expect(fakes.backend.sent(SMS)).toHaveLength(2)
+    expect(fakes.backend.sent(SMS)).toHaveLength(1)
+    expect(button.attributes('aria-busy')).toBe('true')
 
-    held.answer(0, ok())
+    held.answer(0, refused('发送过于频繁'))
     await flushPromises()
-    await advance(10_000)
-    expect(button.text()).toBe('50秒后重新获取')
-
+    expect(button.text()).toBe('获取验证码')
+    await tap(button)
+    expect(fakes.backend.sent(SMS)).toHaveLength(2)
     held.answer(1, ok())
     await flushPromises()
     expect(button.text()).toBe('60秒后重新获取')
     expect(vi.getTimerCount()).toBe(1)
-    await advance(30_000)
-    expect(button.text()).toBe('30秒后重新获取')
-    await advance(30_000)
-    expect(button.text()).toBe('获取验证码')
   })
 
   it('stops its timer when its screen closes, also for an answer that arrives later', async () => {

@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, nextTick, ref } from 'vue'
 import { pending, type Failure, type Outcome } from '@/backend/pending'
 import { installFakes, type Fakes } from '../../test/fakes/services'
 import { mountPage } from '../../test/mountPage'
@@ -59,54 +59,66 @@ describe('useBusyAction', () => {
     expect(successes).toEqual(['done'])
   })
 
-  it.each([
-    ['by default stays busy for good', undefined, true, 1],
-    ['with freeAfterSuccess frees for the next tap', { freeAfterSuccess: true }, false, 2],
-  ] as const)('after a success it %s', async (_case, options, busyAfter, starts) => {
-    const { action } = await mountWithAction(options)
-    const seenBusy: boolean[] = []
+  it('after a success stays busy for good by default, for a screen that leaves', async () => {
+    const { action } = await mountWithAction()
     const start = vi.fn(() => {
       const c = call()
       c.succeed('done')
       return c.result
     })
-    action.run(start, () => seenBusy.push(action.busy.value))
-    await flushPromises()
-    expect(action.busy.value).toBe(busyAfter)
-    // The success step already sees the guard as it will stay.
-    expect(seenBusy).toEqual([busyAfter])
     action.run(start, () => {})
     await flushPromises()
-    expect(start).toHaveBeenCalledTimes(starts)
+    action.run(start, () => {})
+    action.succeed(() => start())
+    await flushPromises()
+    expect(start).toHaveBeenCalledOnce()
+    expect(action.busy.value).toBe(true)
   })
 
-  it('latches a success without a request as it does a call’s, and blocks it while a call is in flight', async () => {
-    const { action } = await mountWithAction()
+  it('with freeWhen frees only once the host is idle again, never inside the success step', async () => {
+    const sheetOpen = ref(true)
+    const { action } = await mountWithAction({ freeWhen: () => !sheetOpen.value })
+    const seenBusy: boolean[] = []
+    const first = call()
+    const start = vi.fn(() => first.result)
+    action.run(start, () => seenBusy.push(action.busy.value))
+    first.succeed('done')
+    await flushPromises()
+    // The sheet is still on screen: a second tap sends nothing.
+    expect(seenBusy).toEqual([true])
+    action.run(start, () => {})
+    expect(start).toHaveBeenCalledOnce()
+
+    sheetOpen.value = false
+    await flushPromises()
+    expect(action.busy.value).toBe(false)
+    action.run(start, () => {})
+    expect(start).toHaveBeenCalledTimes(2)
+  })
+
+  it('with freeWhen already holding, frees once the success has been drawn', async () => {
+    const { action } = await mountWithAction({ freeWhen: () => true })
     const steps: string[] = []
     action.succeed(() => steps.push('first'))
-    action.succeed(() => steps.push('second'))
-    action.run(() => call().result, () => steps.push('call'))
-    expect(steps).toEqual(['first'])
+    action.succeed(() => steps.push('same tick'))
     expect(action.busy.value).toBe(true)
-
-    const freed = await mountWithAction({ freeAfterSuccess: true })
-    const inFlight = call()
-    freed.action.run(() => inFlight.result, () => {})
-    freed.action.succeed(() => steps.push('during'))
-    inFlight.succeed('done')
-    await flushPromises()
-    freed.action.succeed(() => steps.push('after'))
+    await nextTick()
+    action.succeed(() => steps.push('after'))
     expect(steps).toEqual(['first', 'after'])
   })
 
-  it('with freeAfterSuccess still starts nothing while a call is in flight', async () => {
-    const { action } = await mountWithAction({ freeAfterSuccess: true })
-    const first = call()
-    const start = vi.fn(() => first.result)
-    action.run(start, () => {})
-    action.run(start, () => {})
+  it('blocks a success without a request while a call is in flight, even with freeWhen', async () => {
+    const { action } = await mountWithAction({ freeWhen: () => true })
+    const inFlight = call()
+    const start = vi.fn(() => inFlight.result)
+    const steps: string[] = []
+    action.run(start, () => steps.push('call'))
+    action.run(start, () => steps.push('second call'))
+    action.succeed(() => steps.push('during'))
     expect(start).toHaveBeenCalledOnce()
-    expect(action.busy.value).toBe(true)
+    inFlight.succeed('done')
+    await flushPromises()
+    expect(steps).toEqual(['call'])
   })
 
   it.each(['refused', 'expired', 'transport'] as const)('frees the button after a %s call', async (kind) => {

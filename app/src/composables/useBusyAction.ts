@@ -1,7 +1,8 @@
 // A submit button's guard: while its request is in flight, or its success waits to leave the
 // screen, further taps send nothing, so one success files once and goes back exactly one screen.
-// A screen that stays open after a success (a sheet, a dialog) asks for the guard to free again.
-import { onBeforeUnmount, readonly, ref, type Ref } from 'vue'
+// A host that stays open after a success frees the guard only once what it guards has closed or
+// is idle again: a sheet still closing or a list still reloading takes no second tap.
+import { nextTick, onBeforeUnmount, readonly, ref, watch, type Ref } from 'vue'
 import { platform } from '@/platform'
 import { onShow, onUnload, usePage } from '@/platform/page'
 import { $com } from '@/shell/com'
@@ -16,7 +17,7 @@ export interface BusyAction {
   readonly busy: Readonly<Ref<boolean>>
   /**
    * Starts `call` unless one is under way; the guard frees again when the call ends without success
-   * (and, with `freeAfterSuccess`, after a success too).
+   * (and, with `freeWhen`, once that holds after a success).
    */
   run<T>(call: () => Settling<T>, onSuccess: (value: T) => void): void
   /** A success that needs no request (a result handed to the screen beneath), guarded as `run` is. */
@@ -29,8 +30,12 @@ export interface BusyAction {
 }
 
 export interface BusyActionOptions {
-  /** Free the guard once the success step has run, for a screen that stays open after a success. */
-  freeAfterSuccess?: boolean
+  /**
+   * For a host that stays open after a success: whether what the guard covers is idle again (its
+   * sheet or dialog closed, its list loaded). It is first read once the success step has been drawn,
+   * then at each change, and the guard frees when it holds. Without it the guard stays taken.
+   */
+  freeWhen?: () => boolean
 }
 
 export function useBusyAction(options: BusyActionOptions = {}): BusyAction {
@@ -42,8 +47,34 @@ export function useBusyAction(options: BusyActionOptions = {}): BusyAction {
     clearTimeout(leaving)
     leaveOnShow = false
   }
+  let unwatch: (() => void) | undefined
+  const unwatchIdle = () => {
+    unwatch?.()
+    unwatch = undefined
+  }
   onUnload(stay)
-  onBeforeUnmount(stay)
+  onBeforeUnmount(() => {
+    stay()
+    unwatchIdle()
+  })
+
+  /** After a success: frees when the host says it is idle, read only after the success step's redraw. */
+  function settle() {
+    const idle = options.freeWhen
+    if (!idle) return
+    void nextTick(() => {
+      unwatchIdle()
+      if (idle()) {
+        busy.value = false
+        return
+      }
+      unwatch = watch(idle, (now) => {
+        if (!now) return
+        busy.value = false
+        unwatchIdle()
+      })
+    })
+  }
   onShow(() => {
     if (!leaveOnShow) return
     leaveOnShow = false
@@ -66,14 +97,15 @@ export function useBusyAction(options: BusyActionOptions = {}): BusyAction {
         busy.value = false
       })
       pending.then((value) => {
-        if (options.freeAfterSuccess) busy.value = false
         onSuccess(value)
+        settle()
       })
     },
     succeed(onSuccess) {
       if (busy.value) return
-      busy.value = !options.freeAfterSuccess
+      busy.value = true
       onSuccess()
+      settle()
     },
     backLater(delay = 500) {
       stay()

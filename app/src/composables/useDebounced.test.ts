@@ -29,6 +29,21 @@ describe('debounce', () => {
     expect(runs).toEqual(expectedRuns)
   })
 
+  it('is waiting from the first call of a burst until its run, and not after a cancel', () => {
+    const tap = debounce(() => expect(tap.waiting.value).toBe(false), 500)
+    expect(tap.waiting.value).toBe(false)
+    tap()
+    vi.advanceTimersByTime(300)
+    tap()
+    vi.advanceTimersByTime(499)
+    expect(tap.waiting.value).toBe(true)
+    vi.advanceTimersByTime(1)
+    expect(tap.waiting.value).toBe(false)
+    tap()
+    tap.cancel()
+    expect(tap.waiting.value).toBe(false)
+  })
+
   it('runs with the arguments of the last call', () => {
     const action = vi.fn()
     const tap = debounce(action, 500)

@@ -238,14 +238,14 @@ describe('order detail: actions', () => {
     expect(chosen).toHaveBeenCalledTimes(1)
   })
 
-  it('cancels without asking: "取消成功", "cancel", the status 3 locally; a double tap sends once', async () => {
+  it('cancels after asking: "取消成功", "cancel", the status 3 locally, without a reload', async () => {
     const cancelled = vi.fn()
     const screen = await open({ status: 1, type: 'quote' })
     fakes.bus.once('cancel', cancelled)
-    await screen.button('取消订单')!.trigger('click')
     await screen.tap('取消订单')
+    expect(fakes.backend.sent(paths.cancelOrder)).toEqual([])
+    await screen.tap('确认')
     expect(fakes.backend.sent(paths.cancelOrder)).toEqual([{ id: '7', reason: '' }])
-    expect(fakes.dialogs.modals).toEqual([])
     expect(cancelled).toHaveBeenCalledTimes(1)
     expect(screen.label()).toBe('已取消')
     expect(screen.bar()).toEqual(['删除订单', '重新发布'])
@@ -274,11 +274,12 @@ describe('order detail: actions', () => {
     expect(told).not.toHaveBeenCalled()
   })
 
-  it('deletes: "删除订单" tells the card and goes back', async () => {
+  it('deletes after asking: "删除订单" tells the card and goes back', async () => {
     const deleted = vi.fn()
     const screen = await open({ status: 3 })
     fakes.bus.once('delete', deleted)
     await screen.tap('删除订单')
+    await screen.tap('确认')
     expect(fakes.backend.sent(paths.delteOrder)).toEqual([{ id: '7', reason: '' }])
     expect(deleted).toHaveBeenCalledTimes(1)
     expect(fakes.navigator.calls).toEqual([{ kind: 'back', delta: 1 }])
