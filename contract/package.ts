@@ -22,8 +22,14 @@ export interface PackageManifest {
   files: PackageFile[]
 }
 
+export interface PackageLimits {
+  packageBytes: number
+  unpackedBytes: number
+  files: number
+}
+
 /** Bounds checked before anything is inflated. */
-export const PACKAGE_LIMITS = {
+export const PACKAGE_LIMITS: PackageLimits = {
   /** The zip as downloaded. */
   packageBytes: 32 * 1024 * 1024,
   /** Every file inflated, together. */
@@ -46,4 +52,23 @@ export function isPackagePath(path: unknown): path is string {
   if (typeof path !== 'string' || path === '' || path.length > 300) return false
   if (/[\\?#%\u0000-\u001f]/.test(path) || path.startsWith('/') || /^[a-z][a-z0-9+.-]*:/i.test(path)) return false
   return path.split('/').every((segment) => segment !== '' && segment !== '.' && segment !== '..')
+}
+
+/**
+ * What a path names on a file system that folds case or takes "\\" for "/": two paths with one key
+ * would be one file there, so a package never holds both.
+ */
+export function packagePathKey(path: string): string {
+  return path.replace(/\\/g, '/').normalize('NFC').toLowerCase()
+}
+
+/** The first name that repeats another (by its key), or undefined when each is there once. */
+export function repeatedPath(paths: Iterable<string>): string | undefined {
+  const seen = new Set<string>()
+  for (const path of paths) {
+    const key = packagePathKey(path)
+    if (seen.has(key)) return path
+    seen.add(key)
+  }
+  return undefined
 }

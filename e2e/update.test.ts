@@ -9,6 +9,8 @@ import { findChromium } from './setup/chromium'
 import { baseUrl, useBrowser } from './setup/browser'
 import { operator } from './setup/backend'
 import { NEXT_PACKAGE, NEXT_PACKAGE_PATH } from './setup/updates'
+import { handOverUnchecked } from '../app/test/install/fixture'
+import { INSTALL_MESSAGE } from '../app/src/platform/web/install/names'
 
 const browser = useBrowser()
 
@@ -78,7 +80,7 @@ describe('in-place update', () => {
     await expect.poll(() => versionOf(page)).toBe('1.0.3')
   })
 
-  it.each(['tampered', 'foreign-key'])('a "%s" package offered to 1.0.2 changes nothing', async (variant) => {
+  it.each(['tampered', 'foreign-key', 'duplicate-entry', 'older'])('a "%s" package offered to 1.0.2 changes nothing', async (variant) => {
     const made = await operator<{ path: string }>('makeBadPackage', { from: NEXT_PACKAGE, variant })
     const page = await appWithWorker()
     const before = await cacheNames(page)
@@ -96,6 +98,33 @@ describe('in-place update', () => {
     expect(await page.locator('.van-toast, .van-dialog').filter({ visible: true }).count()).toBe(0)
     expect((await cacheNames(page)).sort()).toEqual(before.sort())
     expect(before.filter((name) => name.startsWith('zv-app-v'))).toHaveLength(1)
+  })
+
+  it('the worker itself never installs an older signed package, whatever the message asks', async () => {
+    const older = await operator<{ name: string }>('makeBadPackage', { from: NEXT_PACKAGE, variant: 'older' })
+    const page = await appWithWorker()
+    const before = await cacheNames(page)
+    const handOver = async (name: string, extra: Record<string, unknown>) => {
+      const request = handOverUnchecked(new Uint8Array(await (await fetch(new URL(`update/packages/${name}`, baseUrl()))).arrayBuffer()))
+      // As plain arrays: the page rebuilds the bytes and posts them as the install code would.
+      const plain = { manifest: [...request.manifest], signature: [...request.signature], files: request.files.map(([path, bytes]) => [path, [...bytes]]) }
+      return page.evaluate(
+        async ({ type, plain, extra }) => {
+          const bytes = (values: number[]) => new Uint8Array(values)
+          const message = { type, manifest: bytes(plain.manifest), signature: bytes(plain.signature), files: plain.files.map(([path, values]) => [path, bytes(values as number[])]), ...extra }
+          const channel = new MessageChannel()
+          const reply = new Promise<boolean>((resolve) => (channel.port1.onmessage = (event) => resolve(event.data?.ok === true)))
+          navigator.serviceWorker.controller!.postMessage(message, [channel.port2])
+          return reply
+        },
+        { type: INSTALL_MESSAGE, plain, extra },
+      )
+    }
+    expect(await handOver(older.name, { force: true })).toBe(false)
+    expect(await handOver(older.name, {})).toBe(false)
+    expect((await cacheNames(page)).sort()).toEqual(before.sort())
+    // The same hand-over of the newer package does install: the refusal above is the version's.
+    expect(await handOver(NEXT_PACKAGE, { force: true })).toBe(true)
   })
 
   it('is installable', async () => {

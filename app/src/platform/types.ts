@@ -157,8 +157,8 @@ export interface Runtime {
   version(): { name: string; code: number }
   /** Opens an http(s) URL outside the app; other schemes are refused (resolves false). */
   openURL(url: string): Promise<boolean>
-  /** Installs a downloaded package; resolves true when installed. */
-  install(pkg: Blob, options: { force: boolean }): Promise<boolean>
+  /** Installs a downloaded package over a lower version code only; resolves true when installed. */
+  install(pkg: Blob): Promise<boolean>
   restart(): void
   /** Size of the app's cache in bytes (0 when none can be measured). */
   cacheSize(): Promise<number>

@@ -104,7 +104,7 @@ describe('update check', () => {
       expect(modal).not.toHaveBeenCalled()
       expect(download).toHaveBeenCalledWith({ url: URL_ })
       expect(runtime.install).toHaveBeenCalledTimes(installCalls)
-      if (installCalls) expect(runtime.install.mock.calls[0][1]).toEqual({ force: false })
+      if (installCalls) expect(await runtime.install.mock.calls[0][0].text()).toBe('pkg')
       expect(runtime.restart).toHaveBeenCalledTimes(restarts)
     })
   })

@@ -46,8 +46,8 @@ export async function checkForUpdate(): Promise<void> {
     try {
       const pkg = await http.download({ url })
       if (pkg.status !== 200) return
-      // Not forced: the runtime refuses a package that is not newer than the running version.
-      if (await runtime.install(pkg.body, { force: false })) runtime.restart()
+      // The runtime refuses a package that is not newer than the running version.
+      if (await runtime.install(pkg.body)) runtime.restart()
     } catch {
       // A failed download or install leaves the running version as it is.
     }

@@ -320,7 +320,7 @@ export function fakeMedia(pictures: PictureChoice[] = []): FakeMedia {
 
 export interface FakeRuntime extends Runtime {
   opened: string[]
-  installs: { pkg: Blob; options: { force: boolean } }[]
+  installs: { pkg: Blob }[]
   restarts: number
   clears: number
   /** The cache size reported until the next clear. */
@@ -341,8 +341,8 @@ export function fakeRuntime(): FakeRuntime {
       runtime.opened.push(url)
       return /^https?:\/\//i.test(url)
     },
-    async install(pkg, options) {
-      runtime.installs.push({ pkg, options })
+    async install(pkg) {
+      runtime.installs.push({ pkg })
       return installResult
     },
     restart() {

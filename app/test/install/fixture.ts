@@ -4,11 +4,12 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { makeBadPackage, packFiles, readPackage, VARIANTS, writePackage } from '../../../sandbox/domains/update/packages'
+import { entriesOf, makeBadPackage, packFiles, readPackage, VARIANTS, writePackage } from '../../../sandbox/domains/update/packages'
 import { updateKey } from '../../../sandbox/domains/update/key'
 import { createVersionStore, type OwnBuild } from '@/platform/web/install/worker/versions'
 import type { InstallEnv } from '@/platform/web/install/install'
-import type { InstallRequest } from '@/platform/web/install/names'
+import { INSTALL_MESSAGE, type InstallRequest } from '@/platform/web/install/names'
+import { MANIFEST_FILE, SIGNATURE_FILE } from '@contract/package'
 import { MemoryCaches } from '../fakes/caches'
 
 export const SCOPE = 'https://app.test/'
@@ -59,6 +60,18 @@ export async function runningWorker(publicKey: string) {
     }),
   } as unknown as InstallEnv['serviceWorker']
   return { caches, store, serviceWorker }
+}
+
+/** A package handed to the worker as it is, unchecked by any page. */
+export function handOverUnchecked(zip: Uint8Array): InstallRequest {
+  const entries = entriesOf(zip) as [string, Uint8Array<ArrayBuffer>][]
+  const one = (name: string) => entries.find(([path]) => path === name)?.[1] ?? new Uint8Array()
+  return {
+    type: INSTALL_MESSAGE,
+    manifest: one(MANIFEST_FILE),
+    signature: one(SIGNATURE_FILE),
+    files: entries.filter(([path]) => path !== MANIFEST_FILE && path !== SIGNATURE_FILE),
+  }
 }
 
 export async function textOf(response: Response | undefined): Promise<string | undefined> {

@@ -3,15 +3,14 @@
 // and leaves the running version.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { installPlatform, type Dialogs, type HttpClient } from '@/platform'
-import { MANIFEST_FILE, PACKAGE_LIMITS, SIGNATURE_FILE } from '@contract/package'
+import { PACKAGE_LIMITS } from '@contract/package'
 import { createWebRuntime } from '@/platform/web/runtime'
 import type { InstallEnv } from '@/platform/web/install/install'
 import { POINTER_CACHE } from '@/platform/web/install/worker/versions'
 import { checkForUpdate } from '@/shell/update'
-import { makePackages, runningWorker, textOf } from './fixture'
-import { unzipSync } from 'fflate'
+import { handOverUnchecked, makePackages, runningWorker, textOf } from './fixture'
+import { VARIANTS } from '../../../sandbox/domains/update/packages'
 import { verifyPackage } from '@/platform/web/install/verify'
-import { INSTALL_MESSAGE, type InstallRequest } from '@/platform/web/install/names'
 
 let packages: ReturnType<typeof makePackages>
 beforeAll(() => {
@@ -30,7 +29,7 @@ interface Row {
 
 const rows: Row[] = [
   { name: 'a good, newer package', pkg: 'app-1.0.3.zip', installs: true },
-  ...['tampered', 'foreign-key', 'manifest-edited', 'missing-file', 'extra-file', 'bad-path', 'wrong-appid', 'older'].map((variant) => ({
+  ...VARIANTS.map((variant) => ({
     name: `the "${variant}" variant`,
     pkg: `app-1.0.3-${variant}.zip`,
     installs: false,
@@ -79,43 +78,31 @@ describe('installing an offered package', () => {
     const worker = await runningWorker(packages.publicKey)
     const env: InstallEnv = { subtle: crypto.subtle, serviceWorker: worker.serviceWorker, publicKey: packages.publicKey, appId: '25', runningCode: 102, timeoutMs: 2000 }
     const runtime = createWebRuntime({ installEnv: () => env, navigate: () => {} })
-    expect(await runtime.install(new Blob([packages.bytes('app-1.0.3.zip')]), { force: false })).toBe(true)
+    expect(await runtime.install(new Blob([packages.bytes('app-1.0.3.zip')]))).toBe(true)
     // A second offer of the same package to the restarted 1.0.3 is not newer.
     const restarted = createWebRuntime({ installEnv: () => ({ ...env, runningCode: 103 }), navigate: () => {} })
-    expect(await restarted.install(new Blob([packages.bytes('app-1.0.3.zip')]), { force: false })).toBe(false)
+    expect(await restarted.install(new Blob([packages.bytes('app-1.0.3.zip')]))).toBe(false)
     expect(await textOf(await worker.store.file('next-start', 'assets/main-1.0.3.js'))).toBe('console.log("1.0.3")')
     expect(await worker.store.file('next-start', 'assets/main-1.0.2.js')).toBeUndefined()
   })
 })
 
-const variants = ['tampered', 'foreign-key', 'manifest-edited', 'missing-file', 'extra-file', 'bad-path', 'wrong-appid', 'older']
-
 describe('each side checks on its own', () => {
-  const options = () => ({ subtle: crypto.subtle, publicKey: packages.publicKey, appId: '25', runningCode: 102, force: false })
+  const options = () => ({ subtle: crypto.subtle, publicKey: packages.publicKey, appId: '25', runningCode: 102 })
 
-  it.each(variants)('the page refuses the "%s" variant before handing anything over', async (variant) => {
+  it.each(VARIANTS)('the page refuses the "%s" variant before handing anything over', async (variant) => {
     expect(await verifyPackage(packages.bytes(`app-1.0.3-${variant}.zip`), options())).toBeUndefined()
   })
 
-  it('the page accepts the good package, and a forced one of the same version', async () => {
+  it('the page accepts the good package over a lower code only', async () => {
     expect((await verifyPackage(packages.bytes('app-1.0.3.zip'), options()))?.manifest).toMatchObject({ version: '1.0.3', code: 103 })
-    expect(await verifyPackage(packages.bytes('app-1.0.3.zip'), { ...options(), runningCode: 103 })).toBeUndefined()
-    expect(await verifyPackage(packages.bytes('app-1.0.3.zip'), { ...options(), runningCode: 103, force: true })).toBeDefined()
+    for (const runningCode of [103, 104]) expect(await verifyPackage(packages.bytes('app-1.0.3.zip'), { ...options(), runningCode })).toBeUndefined()
   })
 
   // A page is no authority: the worker refuses what was handed over unchecked.
-  it.each(variants)('the worker refuses the "%s" variant handed over unchecked', async (variant) => {
+  it.each(VARIANTS)('the worker refuses the "%s" variant handed over unchecked', async (variant) => {
     const worker = await runningWorker(packages.publicKey)
-    const entries = unzipSync(packages.bytes(`app-1.0.3-${variant}.zip`))
-    const { [MANIFEST_FILE]: manifest, [SIGNATURE_FILE]: signature, ...files } = entries
-    const request: InstallRequest = {
-      type: INSTALL_MESSAGE,
-      manifest: manifest as Uint8Array<ArrayBuffer>,
-      signature: signature as Uint8Array<ArrayBuffer>,
-      files: Object.entries(files) as [string, Uint8Array<ArrayBuffer>][],
-      force: false,
-    }
-    expect(await worker.store.installPackage(request)).toBe(false)
+    expect(await worker.store.installPackage(handOverUnchecked(packages.bytes(`app-1.0.3-${variant}.zip`)))).toBe(false)
     expect((await worker.caches.keys()).sort()).toEqual([POINTER_CACHE, worker.store.ownCache].sort())
   })
 })

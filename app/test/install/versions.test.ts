@@ -1,11 +1,9 @@
 // The worker's switch between versions: one pointer write, pages that keep the version they
 // started on, rollback of a package that was not stored whole, and which versions stay.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { unzipSync } from 'fflate'
-import { MANIFEST_FILE, SIGNATURE_FILE } from '@contract/package'
-import { INSTALL_MESSAGE, type InstallRequest } from '@/platform/web/install/names'
 import { createVersionStore, POINTER_CACHE } from '@/platform/web/install/worker/versions'
-import { appFiles, makePackages, OWN, runningWorker, SCOPE, textOf } from './fixture'
+import { MemoryCaches } from '../fakes/caches'
+import { appFiles, handOverUnchecked, makePackages, OWN, runningWorker, SCOPE, textOf } from './fixture'
 
 let packages: ReturnType<typeof makePackages>
 beforeAll(() => {
@@ -13,16 +11,7 @@ beforeAll(() => {
 })
 afterAll(() => packages.remove())
 
-function request(name = 'app-1.0.3.zip'): InstallRequest {
-  const { [MANIFEST_FILE]: manifest, [SIGNATURE_FILE]: signature, ...files } = unzipSync(packages.bytes(name))
-  return {
-    type: INSTALL_MESSAGE,
-    manifest: manifest as Uint8Array<ArrayBuffer>,
-    signature: signature as Uint8Array<ArrayBuffer>,
-    files: Object.entries(files) as [string, Uint8Array<ArrayBuffer>][],
-    force: false,
-  }
-}
+const request = (name = 'app-1.0.3.zip') => handOverUnchecked(packages.bytes(name))
 
 describe('the worker switching versions', () => {
   it('keeps a page on the version it started on after the pointer moves', async () => {
@@ -59,6 +48,35 @@ describe('the worker switching versions', () => {
     expect(await store.installPackage(request())).toBe(false)
     expect((await caches.keys()).sort()).toEqual([POINTER_CACHE, store.ownCache].sort())
     expect(await textOf(await store.entry('next'))).toContain('1.0.2')
+  })
+
+  // Nothing in a message can lift the floor: the page is no authority over which version runs.
+  describe('never installs a package over its own version or a higher one, whatever the message says', () => {
+    const asking = (name: string) => ({ ...request(name), force: true, downgrade: true })
+
+    it.each([
+      ['an older, rightly signed package', 'app-1.0.3-older.zip'],
+      ['an older one asking to be forced', 'app-1.0.3-older.zip', true],
+    ])('%s over the running 1.0.2', async (_name, pkg, forced) => {
+      const { store, caches } = await runningWorker(packages.publicKey)
+      expect(await store.installPackage(forced ? asking(pkg) : request(pkg))).toBe(false)
+      expect((await caches.keys()).sort()).toEqual([POINTER_CACHE, store.ownCache].sort())
+      expect(await textOf(await store.entry('next'))).toContain('1.0.2')
+    })
+
+    it('the same code again once it is installed, and an older one after it', async () => {
+      const { store } = await runningWorker(packages.publicKey)
+      expect(await store.installPackage(request())).toBe(true)
+      expect(await store.installPackage(asking('app-1.0.3-older.zip'))).toBe(false)
+      expect(await textOf(await store.entry('next'))).toContain('1.0.3')
+    })
+
+    it('an older one to a worker whose own build is not cached yet', async () => {
+      const caches = new MemoryCaches()
+      const store = createVersionStore({ caches, scope: SCOPE, build: OWN, subtle: crypto.subtle, publicKey: packages.publicKey, appId: '25' })
+      expect(await store.installPackage(asking('app-1.0.3-older.zip'))).toBe(false)
+      expect(await caches.keys()).toEqual([])
+    })
   })
 
   it('deletes a version once no page uses it, never the one new pages start on', async () => {

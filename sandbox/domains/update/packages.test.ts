@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest'
 import { unzipSync } from 'fflate'
 import { makeApp, type TestSandbox } from '../../test/helpers'
 import { foreignKey, KEY_FILE, updateKey } from './key'
-import { packFiles, VARIANTS, writePackage } from './packages'
+import { entriesOf, packFiles, VARIANTS, writePackage } from './packages'
 
 const files = () =>
   new Map([
@@ -78,15 +78,26 @@ describe('packages', () => {
 
   it('makes every variant next to the good one, each differing from it', async () => {
     const s = await withPackage()
-    const good = unzipSync(new Uint8Array((await download(s, 'app-1.0.3.zip')).rawPayload))
+    const good = entriesOf(new Uint8Array((await download(s, 'app-1.0.3.zip')).rawPayload))
     for (const variant of VARIANTS) {
       const made = await s.console<{ name: string; path: string }>('makeBadPackage', { from: 'app-1.0.3.zip', variant })
       expect(made).toMatchObject({ code: 1, data: { name: `app-1.0.3-${variant}.zip`, path: `/update/packages/app-1.0.3-${variant}.zip` } })
       const res = await download(s, made.data.name)
       expect(res.statusCode).toBe(200)
-      expect(unzipSync(new Uint8Array(res.rawPayload))).not.toEqual(good)
+      expect(entriesOf(new Uint8Array(res.rawPayload))).not.toEqual(good)
     }
     expect((await s.console<unknown[]>('updatePackages')).data).toHaveLength(VARIANTS.length + 1)
+  })
+
+  it('puts an unsigned entry page ahead of the signed entries in the duplicate-entry variant', async () => {
+    const s = await withPackage()
+    const good = entriesOf(new Uint8Array((await download(s, 'app-1.0.3.zip')).rawPayload))
+    await s.console('makeBadPackage', { from: 'app-1.0.3.zip', variant: 'duplicate-entry' })
+    const [unsigned, ...rest] = entriesOf(new Uint8Array((await download(s, 'app-1.0.3-duplicate-entry.zip')).rawPayload))
+    expect(unsigned[0]).toBe('index.html')
+    expect(new TextDecoder().decode(unsigned[1])).toContain('unsigned')
+    // The rest is the signed package as it was, so the later copy is the one an unzip keeps.
+    expect(rest).toEqual(good)
   })
 
   it.each([
@@ -102,6 +113,15 @@ describe('packages', () => {
     const answer = await s.console(action, input)
     expect(answer.code).toBe(0)
     expect(answer.msg).toContain(msg)
+  })
+
+  it.each([
+    ['one path twice after folding case', [['index.html', 'a'], ['assets/a.js', 'b'], ['Assets/A.js', 'c']]],
+    ['a path that leaves the app', [['index.html', 'a'], ['../a.js', 'b']]],
+    ['no entry page', [['assets/a.js', 'b']]],
+  ])('refuses to pack %s', (_name, entries) => {
+    const files = new Map(entries.map(([path, text]) => [path, new TextEncoder().encode(text)]))
+    expect(() => packFiles(files, { name: '1.0.3', code: 103 }, foreignKey())).toThrow()
   })
 
   it.each([

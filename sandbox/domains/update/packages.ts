@@ -3,8 +3,8 @@
 import { createHash, sign, type KeyObject } from 'node:crypto'
 import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { unzipSync, zipSync } from 'fflate'
-import { isPackagePath, isVersionCode, MANIFEST_FILE, SIGNATURE_FILE, VERSION_NAME, type PackageManifest } from '../../../contract/package'
+import { unzipSync, Zip, ZipDeflate } from 'fflate'
+import { isPackagePath, isVersionCode, MANIFEST_FILE, repeatedPath, SIGNATURE_FILE, VERSION_NAME, type PackageManifest } from '../../../contract/package'
 import { Refusal } from '../../core/kernel'
 import { foreignKey, updateKey } from './key'
 import { APP_ID } from './offer'
@@ -13,7 +13,18 @@ export const PACKAGES_DIR = 'packages'
 /** The name a package is served under: digits, lower-case letters, "." and "-". */
 export const PACKAGE_NAME = /^[0-9a-z.-]{1,100}$/
 
-export const VARIANTS = ['tampered', 'foreign-key', 'manifest-edited', 'missing-file', 'extra-file', 'bad-path', 'wrong-appid', 'older'] as const
+export const VARIANTS = [
+  'tampered',
+  'foreign-key',
+  'manifest-edited',
+  'missing-file',
+  'extra-file',
+  'duplicate-entry',
+  'duplicate-case',
+  'bad-path',
+  'wrong-appid',
+  'older',
+] as const
 export type Variant = (typeof VARIANTS)[number]
 
 export interface PackageInfo {
@@ -45,15 +56,50 @@ export function signManifest(bytes: Uint8Array, key: KeyObject): Uint8Array {
   return sign('sha256', bytes, { key, dsaEncoding: 'ieee-p1363' })
 }
 
-/** The zip of a manifest (as given, or signed here), its signature and the files. */
-export function zipPackage(manifestBytes: Uint8Array, signature: Uint8Array, files: ReadonlyMap<string, Uint8Array>): Uint8Array {
-  return zipSync({ [MANIFEST_FILE]: manifestBytes, [SIGNATURE_FILE]: signature, ...Object.fromEntries(files) }, { level: 6 })
+/** A zip of the entries in their order; a name given twice is written twice. */
+function zipEntries(entries: Iterable<readonly [string, Uint8Array]>): Uint8Array {
+  const chunks: Uint8Array[] = []
+  const zip = new Zip((error, chunk) => {
+    if (error) throw error
+    chunks.push(chunk)
+  })
+  for (const [name, bytes] of entries) {
+    const entry = new ZipDeflate(name, { level: 6 })
+    zip.add(entry)
+    entry.push(bytes, true)
+  }
+  zip.end()
+  return Buffer.concat(chunks)
+}
+
+/** Every entry of a zip in its order, a name given twice included (an object of entries keeps one). */
+export function entriesOf(zip: Uint8Array): [string, Uint8Array][] {
+  const names: string[] = []
+  unzipSync(zip, { filter: (file) => (names.push(file.name), false) })
+  return names.map((name, index) => {
+    let at = 0
+    const [bytes] = Object.values(unzipSync(zip, { filter: () => at++ === index }))
+    return [name, bytes]
+  })
+}
+
+/** The zip of a manifest (as given, or signed here), its signature and the files, after any `before` entries. */
+export function zipPackage(
+  manifestBytes: Uint8Array,
+  signature: Uint8Array,
+  files: ReadonlyMap<string, Uint8Array>,
+  before: readonly (readonly [string, Uint8Array])[] = [],
+): Uint8Array {
+  return zipEntries([...before, [MANIFEST_FILE, manifestBytes], [SIGNATURE_FILE, signature], ...files])
 }
 
 export function packFiles(files: ReadonlyMap<string, Uint8Array>, version: { name: string; code: number }, key: KeyObject): Uint8Array {
   checkVersion(version.name, version.code)
   const bad = [...files.keys()].find((path) => !isPackagePath(path))
   if (bad !== undefined) throw new Refusal(`包里不能有这个路径：${bad}`)
+  // One file on a system that folds case; the package would not say which one to keep.
+  const twice = repeatedPath(files.keys())
+  if (twice !== undefined) throw new Refusal(`包里的路径重复（不分大小写）：${twice}`)
   if (!files.has('index.html')) throw new Refusal('包里须有 index.html')
   const manifestBytes = new TextEncoder().encode(JSON.stringify(manifestOf(files, version), null, 2))
   return zipPackage(manifestBytes, signManifest(manifestBytes, key), files)
@@ -138,6 +184,20 @@ export function makeBadPackage(dataDir: string, from: string, variant: Variant):
     case 'extra-file':
       bytes = signed(manifest, new Map([...files, ['extra.js', new TextEncoder().encode('void 0\n')]]))
       break
+    case 'duplicate-entry': {
+      // An unsigned entry page ahead of the signed package's own entries, under the same name.
+      const unsigned = new TextEncoder().encode('<!doctype html><title>unsigned</title>\n')
+      bytes = zipPackage(manifestBytes, entries[SIGNATURE_FILE], files, [['index.html', unsigned]])
+      break
+    }
+    case 'duplicate-case': {
+      // Rightly signed, but two of its paths name one file where case does not count.
+      const twin = first.toUpperCase()
+      const other = new TextEncoder().encode('void 1\n')
+      const twins = new Map([...files, [twin, other]])
+      bytes = signed({ ...manifest, files: [...manifest.files, { path: twin, size: other.length, sha256: sha256(other) }] }, twins)
+      break
+    }
     case 'bad-path': {
       const evil = new TextEncoder().encode('<!doctype html><title>x</title>\n')
       const path = '../outside.html'

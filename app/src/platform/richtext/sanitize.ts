@@ -12,6 +12,8 @@ const CONFIG: Config = {
   ],
   FORBID_ATTR: ['srcset', 'action', 'formaction', 'ping', 'autofocus', 'background', 'poster'],
   ALLOW_DATA_ATTR: false,
+  // The text comes back as a string for the renderer; no policy object is made for it.
+  TRUSTED_TYPES_POLICY: null,
 }
 
 const URL_ATTRIBUTES = ['href', 'src', 'poster', 'cite', 'background']
@@ -39,21 +41,59 @@ function tidy(node: Element): void {
   }
 }
 
-let purifier: Purifier | undefined
+/**
+ * Where hostile markup is parsed. A document of the page's own window checks what it reads against
+ * the page's content policy, so every event attribute and `base` in the text is reported as a
+ * violation, though nothing runs. An empty frame's window, detached as soon as it is made, has no
+ * live context any more: its documents parse the same markup and evaluate nothing.
+ */
+interface Realm {
+  purifier: Purifier
+  /** Markup read into a document of its own, which neither runs nor loads anything. */
+  parse: (html: string) => Document
+}
 
-function instance(): Purifier {
-  if (!purifier) {
-    purifier = DOMPurify(window)
-    purifier.addHook('afterSanitizeAttributes', tidy)
+function realmOf(win: Window & typeof globalThis): Realm | undefined {
+  const purifier = DOMPurify(win)
+  if (!purifier.isSupported) return undefined
+  purifier.addHook('afterSanitizeAttributes', tidy)
+  // Taken now: a detached window answers nothing new.
+  const Parser = win.DOMParser
+  return { purifier, parse: (html) => new Parser().parseFromString(html, 'text/html') }
+}
+
+function detachedRealm(): Realm | undefined {
+  const frame = document.createElement('iframe')
+  frame.hidden = true
+  try {
+    document.body.appendChild(frame)
+    const win = frame.contentWindow as (Window & typeof globalThis) | null
+    return win ? realmOf(win) : undefined
+  } catch {
+    return undefined
+  } finally {
+    frame.remove()
   }
-  return purifier
+}
+
+let detached: Realm | undefined | null
+let own: Realm | undefined
+
+function pageRealm(): Realm {
+  own ??= realmOf(window)!
+  return own
+}
+
+function realm(): Realm {
+  if (detached === undefined) detached = detachedRealm() ?? null
+  return detached ?? pageRealm()
 }
 
 const NEVER_SHOWN = 'script, style, link, meta, base, iframe, frame, object, embed, form, input, button, textarea, select, svg, math, template, audio, video, source, track'
 
 /** A second look at the result: a sanitizer that misreads this DOM must not let anything through. */
-function isInert(html: string): boolean {
-  const probe = document.createElement('template')
+function isInert(html: string, doc: Document): boolean {
+  const probe = doc.createElement('template')
   probe.innerHTML = html
   if (probe.content.querySelector(NEVER_SHOWN)) return false
   for (const element of probe.content.querySelectorAll('*')) {
@@ -66,17 +106,29 @@ function isInert(html: string): boolean {
   return true
 }
 
-function asPlainText(html: string): string {
-  const parsed = new DOMParser().parseFromString(html, 'text/html').body
+function asPlainText(html: string, parse: Realm['parse']): string {
+  const parsed = parse(html).body
   parsed.querySelectorAll('script, style, template').forEach((element) => element.remove())
   const text = parsed.textContent ?? ''
-  const holder = document.createElement('div')
+  const holder = parsed.ownerDocument.createElement('div')
   holder.textContent = text
   return holder.innerHTML
 }
 
+function sanitizeIn({ purifier, parse }: Realm, html: string): string {
+  const clean = purifier.sanitize(html, { ...CONFIG, RETURN_TRUSTED_TYPE: false }) as string
+  return isInert(clean, parse('')) ? clean : asPlainText(html, parse)
+}
+
 export function sanitizeHtml(html: string): string {
   if (!html) return ''
-  const clean = instance().sanitize(html, { ...CONFIG, RETURN_TRUSTED_TYPE: false }) as string
-  return isInert(clean) ? clean : asPlainText(html)
+  const chosen = realm()
+  try {
+    return sanitizeIn(chosen, html)
+  } catch (error) {
+    // A browser whose detached documents stop working: the page's own still sanitize, only not quietly.
+    if (chosen === pageRealm()) throw error
+    detached = null
+    return sanitizeIn(pageRealm(), html)
+  }
 }

@@ -31,9 +31,9 @@ describe('web runtime', () => {
 
   it('refuses every package where it cannot install or was built without a key', async () => {
     const pkg = new Blob(['pkg'])
-    await expect(createWebRuntime({ installEnv: () => undefined }).install(pkg, { force: false })).resolves.toBe(false)
+    await expect(createWebRuntime({ installEnv: () => undefined }).install(pkg)).resolves.toBe(false)
     // happy-dom is no secure context with service workers: the browser's own check says no.
-    await expect(createWebRuntime().install(pkg, { force: false })).resolves.toBe(false)
+    await expect(createWebRuntime().install(pkg)).resolves.toBe(false)
   })
 
   it('restarts onto the entry page, whatever page is open', () => {

@@ -73,13 +73,13 @@ export function createWebRuntime(options: WebRuntimeOptions = {}): Runtime {
       window.open(target, '_blank', 'noopener,noreferrer')
       return true
     },
-    async install(pkg, { force }) {
+    async install(pkg) {
       const env = installEnv()
       // Built without a key, every package is refused.
       if (!env || !env.publicKey) return false
       try {
         const { installPackage } = await import('./install/install')
-        return await installPackage(pkg, { force }, env)
+        return await installPackage(pkg, env)
       } catch {
         return false
       }

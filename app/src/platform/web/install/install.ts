@@ -1,7 +1,7 @@
 // Installs a downloaded package: verified here first, then handed to the service worker, which
 // stores it as a new version, checks it once more and switches to it. Loaded only when a package
 // arrives, so none of this is in the entry chunk.
-import { PACKAGE_LIMITS } from '@contract/package'
+import { PACKAGE_LIMITS, type PackageLimits } from '@contract/package'
 import { INSTALL_MESSAGE, type InstallReply, type InstallRequest } from './names'
 import { verifyPackage } from './verify'
 
@@ -13,7 +13,7 @@ export interface InstallEnv {
   runningCode: number
   /** How long the worker may take to be ready and to answer. */
   timeoutMs: number
-  limits?: typeof PACKAGE_LIMITS
+  limits?: PackageLimits
 }
 
 function within<T>(promise: Promise<T>, ms: number): Promise<T | undefined> {
@@ -46,8 +46,11 @@ async function handOver(request: InstallRequest, env: InstallEnv): Promise<boole
   return ok === true
 }
 
-/** True once the package is the version the next start opens; false leaves the running version. */
-export async function installPackage(pkg: Blob, options: { force: boolean }, env: InstallEnv): Promise<boolean> {
+/**
+ * True once the package is the version the next start opens; false leaves the running version.
+ * Only a higher version code than the running one ever installs: there is no way to force an older one.
+ */
+export async function installPackage(pkg: Blob, env: InstallEnv): Promise<boolean> {
   const limits = env.limits ?? PACKAGE_LIMITS
   if (!env.publicKey || pkg.size > limits.packageBytes) return false
   const verified = await verifyPackage(new Uint8Array(await pkg.arrayBuffer()), {
@@ -55,7 +58,6 @@ export async function installPackage(pkg: Blob, options: { force: boolean }, env
     publicKey: env.publicKey,
     appId: env.appId,
     runningCode: env.runningCode,
-    force: options.force,
     limits,
   })
   if (!verified) return false
@@ -65,7 +67,6 @@ export async function installPackage(pkg: Blob, options: { force: boolean }, env
       manifest: verified.manifestBytes,
       signature: verified.signature,
       files: [...verified.files],
-      force: options.force,
     },
     env,
   )

@@ -10,7 +10,6 @@ export interface InstallRequest {
   manifest: Uint8Array<ArrayBuffer>
   signature: Uint8Array<ArrayBuffer>
   files: [path: string, bytes: Uint8Array<ArrayBuffer>][]
-  force: boolean
 }
 
 export interface InstallReply {

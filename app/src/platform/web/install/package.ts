@@ -1,7 +1,7 @@
 // Checks of an update package that both the page (before handing it over) and the service worker
 // (after storing it) run: the signature with the built-in key, the manifest's shape and every
 // file's size and hash.
-import { isPackagePath, isVersionCode, VERSION_NAME, PACKAGE_LIMITS, type PackageManifest } from '@contract/package'
+import { isPackagePath, isVersionCode, packagePathKey, repeatedPath, VERSION_NAME, PACKAGE_LIMITS, type PackageLimits, type PackageManifest } from '@contract/package'
 
 function bytesOfBase64(text: string): Uint8Array<ArrayBuffer> {
   const raw = atob(text.replace(/\s+/g, ''))
@@ -34,8 +34,8 @@ export async function sha256Hex(subtle: SubtleCrypto, data: Uint8Array<ArrayBuff
   return Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('')
 }
 
-/** The manifest when its bytes are one well-formed manifest, else undefined. */
-export function parseManifest(bytes: Uint8Array): PackageManifest | undefined {
+/** The manifest when its bytes are one well-formed manifest within `limits`, else undefined. */
+export function parseManifest(bytes: Uint8Array, limits: PackageLimits = PACKAGE_LIMITS): PackageManifest | undefined {
   let value: unknown
   try {
     value = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes))
@@ -45,27 +45,43 @@ export function parseManifest(bytes: Uint8Array): PackageManifest | undefined {
   if (!value || typeof value !== 'object') return undefined
   const { appid, version, code, files } = value as Record<string, unknown>
   if (typeof appid !== 'string' || typeof version !== 'string' || !VERSION_NAME.test(version) || !isVersionCode(code)) return undefined
-  if (!Array.isArray(files) || files.length === 0 || files.length > PACKAGE_LIMITS.files) return undefined
+  if (!Array.isArray(files) || files.length === 0 || files.length > limits.files) return undefined
   const seen = new Set<string>()
+  let hasEntryPage = false
   let total = 0
   for (const file of files as unknown[]) {
     if (!file || typeof file !== 'object') return undefined
     const { path, size, sha256 } = file as Record<string, unknown>
-    if (!isPackagePath(path) || seen.has(path)) return undefined
+    if (!isPackagePath(path) || seen.has(packagePathKey(path))) return undefined
     if (typeof size !== 'number' || !Number.isSafeInteger(size) || size < 0) return undefined
     if (typeof sha256 !== 'string' || !/^[0-9a-f]{64}$/.test(sha256)) return undefined
-    seen.add(path)
+    seen.add(packagePathKey(path))
+    hasEntryPage ||= path === 'index.html'
     total += size
   }
-  if (!seen.has('index.html') || total > PACKAGE_LIMITS.unpackedBytes) return undefined
+  if (!hasEntryPage || total > limits.unpackedBytes) return undefined
   return { appid, version, code, files: (files as PackageManifest['files']).map(({ path, size, sha256 }) => ({ path, size, sha256 })) }
 }
 
-/** True when `files` holds exactly the manifest's files, each of its size and hash. */
-export async function filesMatch(subtle: SubtleCrypto, manifest: PackageManifest, files: ReadonlyMap<string, Uint8Array<ArrayBuffer>>): Promise<boolean> {
-  if (files.size !== manifest.files.length) return false
+/** True when `paths` are exactly the manifest's, each once. */
+export function listsExactly(manifest: PackageManifest, paths: readonly string[]): boolean {
+  // A name given twice is refused even when one copy is the signed one: which copy wins is not ours to guess.
+  if (paths.length !== manifest.files.length || repeatedPath(paths) !== undefined) return false
+  const listed = new Set(manifest.files.map((file) => file.path))
+  return paths.every((path) => listed.has(path))
+}
+
+/** True when `files` holds exactly the manifest's files, each once and of its size and hash. */
+export async function filesMatch(
+  subtle: SubtleCrypto,
+  manifest: PackageManifest,
+  files: ReadonlyMap<string, Uint8Array<ArrayBuffer>> | readonly (readonly [string, Uint8Array<ArrayBuffer>])[],
+): Promise<boolean> {
+  const entries = [...files]
+  if (!listsExactly(manifest, entries.map(([path]) => path))) return false
+  const byPath = new Map(entries)
   for (const entry of manifest.files) {
-    const bytes = files.get(entry.path)
+    const bytes = byPath.get(entry.path)
     if (!bytes || bytes.length !== entry.size) return false
     if ((await sha256Hex(subtle, bytes)) !== entry.sha256) return false
   }

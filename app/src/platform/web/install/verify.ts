@@ -1,8 +1,8 @@
 // Opens a downloaded package and checks it, in this order, before anything is stored: its size and
 // the sizes it declares (before inflating), the signature with the built-in key, every file's size
-// and hash with none missing or extra, the app id, and a version above the running one.
+// and hash with none missing, extra or given twice, the app id, and a version above the running one.
 import { unzipSync, type Unzipped } from 'fflate'
-import { MANIFEST_FILE, PACKAGE_LIMITS, SIGNATURE_FILE, type PackageManifest } from '@contract/package'
+import { MANIFEST_FILE, PACKAGE_LIMITS, packagePathKey, SIGNATURE_FILE, type PackageLimits, type PackageManifest } from '@contract/package'
 import { filesMatch, importPublicKey, parseManifest, signatureHolds } from './package'
 
 export interface VerifyOptions {
@@ -10,8 +10,7 @@ export interface VerifyOptions {
   publicKey: string
   appId: string
   runningCode: number
-  force: boolean
-  limits?: typeof PACKAGE_LIMITS
+  limits?: PackageLimits
 }
 
 export interface VerifiedPackage {
@@ -22,18 +21,23 @@ export interface VerifiedPackage {
   files: Map<string, Uint8Array<ArrayBuffer>>
 }
 
-class TooLarge extends Error {}
+class Refused extends Error {}
 
-/** Inflates the entries `wanted` picks, refusing before any inflating when the declared sizes are over the limit. */
-function unzipWithin(bytes: Uint8Array, limits: typeof PACKAGE_LIMITS, wanted: (name: string) => boolean): Unzipped | undefined {
+/**
+ * Inflates the entries `wanted` picks, refusing before any inflating when the declared sizes are
+ * over the limit or a name is there twice (the later copy would silently replace the earlier one).
+ */
+function unzipWithin(bytes: Uint8Array, limits: PackageLimits, wanted: (name: string) => boolean): Unzipped | undefined {
   let declared = 0
-  let count = 0
+  const names = new Set<string>()
   try {
     return unzipSync(bytes, {
       filter(file) {
         declared += file.originalSize
-        count += 1
-        if (declared > limits.unpackedBytes || count > limits.files + 2) throw new TooLarge()
+        const key = packagePathKey(file.name)
+        if (names.has(key)) throw new Refused()
+        names.add(key)
+        if (declared > limits.unpackedBytes || names.size > limits.files + 2) throw new Refused()
         return wanted(file.name)
       },
     })
@@ -55,7 +59,7 @@ export async function verifyPackage(pkg: Uint8Array, options: VerifyOptions): Pr
   const key = await importPublicKey(subtle, options.publicKey)
   if (!key || !(await signatureHolds(subtle, key, signature, manifestBytes))) return undefined
 
-  const manifest = parseManifest(manifestBytes)
+  const manifest = parseManifest(manifestBytes, limits)
   if (!manifest) return undefined
   const all = unzipWithin(pkg, limits, () => true)
   if (!all) return undefined
@@ -66,6 +70,6 @@ export async function verifyPackage(pkg: Uint8Array, options: VerifyOptions): Pr
   if (!(await filesMatch(subtle, manifest, files))) return undefined
 
   if (manifest.appid !== options.appId) return undefined
-  if (!options.force && manifest.code <= options.runningCode) return undefined
+  if (manifest.code <= options.runningCode) return undefined
   return { manifest, manifestBytes, signature, files }
 }

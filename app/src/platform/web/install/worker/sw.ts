@@ -50,7 +50,14 @@ async function cleanup(): Promise<void> {
 
 function isInstallRequest(data: unknown): data is InstallRequest {
   const message = data as Partial<InstallRequest> | null
-  return !!message && message.type === INSTALL_MESSAGE && message.manifest instanceof Uint8Array && message.signature instanceof Uint8Array && Array.isArray(message.files)
+  return (
+    !!message &&
+    message.type === INSTALL_MESSAGE &&
+    message.manifest instanceof Uint8Array &&
+    message.signature instanceof Uint8Array &&
+    Array.isArray(message.files) &&
+    message.files.every((file) => Array.isArray(file) && typeof file[0] === 'string' && file[1] instanceof Uint8Array)
+  )
 }
 
 worker.addEventListener('install', (event) => event.waitUntil(store.installOwn()))

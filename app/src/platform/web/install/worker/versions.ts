@@ -5,7 +5,7 @@
 // two; a version no page uses any more is deleted.
 import type { PackageManifest } from '@contract/package'
 import { WORKER_CACHE_PREFIX, type InstallRequest } from '../names'
-import { filesMatch, importPublicKey, parseManifest, sha256Hex, signatureHolds } from '../package'
+import { filesMatch, importPublicKey, listsExactly, parseManifest, sha256Hex, signatureHolds } from '../package'
 
 export const POINTER_CACHE = `${WORKER_CACHE_PREFIX}pointer`
 const VERSION_PREFIX = `${WORKER_CACHE_PREFIX}v`
@@ -203,12 +203,17 @@ export function createVersionStore(options: StoreOptions) {
       return (await caches.open(cacheName)).match(key(path))
     },
 
-    /** Stores a package as a new version and moves the pointer to it; false leaves everything as it was. */
+    /**
+     * Stores a package as a new version and moves the pointer to it; false leaves everything as it
+     * was. Only a code above both the running version's and our own build's installs, whatever the
+     * message asks: a rightly signed older package is still a downgrade.
+     */
     async installPackage(request: InstallRequest): Promise<boolean> {
       const manifest = parseManifest(request.manifest)
-      if (!manifest) return false
+      // Nothing outside the signed list is ever stored, not even for a moment.
+      if (!manifest || !listsExactly(manifest, request.files.map(([path]) => path))) return false
       const running = await current()
-      if (!request.force && running && manifest.code <= running.code) return false
+      if (manifest.code <= Math.max(running?.code ?? 0, build.code)) return false
       const cacheName = versionCache(manifest.code, (await sha256Hex(subtle, request.manifest)).slice(0, 16))
       if (cacheName === running?.cache) return false
       try {
