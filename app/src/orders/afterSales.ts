@@ -1,17 +1,17 @@
 // What the refund and complaint records say about a record's state and kind. The list and the
 // detail screens word some of them differently on purpose, so each table names its screen.
-import { asNumber } from './orderStatus'
+import { toNumber } from './values'
 
 const refundTitles: Record<number, string> = { 0: '等待师傅处理', 1: '已退款', 2: '已拒绝' }
 
 /** A refund request still waiting for the worker, the one a records card may cancel. */
 export function refundPending(status: unknown): boolean {
-  return asNumber(status) === 0
+  return toNumber(status) === 0
 }
 
 /** A refund record's title on the records list; none for an unknown status. */
 export function refundListTitle(status: unknown): string {
-  return refundTitles[asNumber(status)] ?? ''
+  return refundTitles[toNumber(status)] ?? ''
 }
 
 /** The refund type on the records list: anything but "all" reads as partial. */
@@ -28,7 +28,7 @@ export function refundDetailType(type: unknown): string {
 
 /** The refund detail's header, by status: none for an unknown one. */
 export function refundDetailState(status: unknown): 'waiting' | 'agreed' | 'refused' | undefined {
-  return (['waiting', 'agreed', 'refused'] as const)[asNumber(status)]
+  return (['waiting', 'agreed', 'refused'] as const)[toNumber(status)]
 }
 
 const complaintTexts: Record<number, { list: string; detail: string }> = {
@@ -43,15 +43,15 @@ export const COMPLAINT_WITHDRAWN = 3
 
 /** A complaint still waiting for customer service, the one a records card may withdraw. */
 export function complaintPending(status: unknown): boolean {
-  return asNumber(status) === 0
+  return toNumber(status) === 0
 }
 
 export function complaintWithdrawn(status: unknown): boolean {
-  return asNumber(status) === COMPLAINT_WITHDRAWN
+  return toNumber(status) === COMPLAINT_WITHDRAWN
 }
 
 export function complaintStatusText(status: unknown, screen: 'list' | 'detail'): string {
-  return complaintTexts[asNumber(status)]?.[screen] ?? ''
+  return complaintTexts[toNumber(status)]?.[screen] ?? ''
 }
 
 /** The complaint categories in the order the complaint form offers them. */
