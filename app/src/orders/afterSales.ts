@@ -1,5 +1,6 @@
 // What the refund and complaint records say about a record's state and kind. The list and the
 // detail screens word some of them differently on purpose, so each table names its screen.
+import { complaintTypes, type ComplaintType } from '@contract/afterSales'
 import { toNumber } from './values'
 
 const refundTitles: Record<number, string> = { 0: '等待师傅处理', 1: '已退款', 2: '已拒绝' }
@@ -54,13 +55,11 @@ export function complaintStatusText(status: unknown, screen: 'list' | 'detail'):
   return complaintTexts[toNumber(status)]?.[screen] ?? ''
 }
 
+const categoryTexts: Record<ComplaintType, string> = { before: '服务前', middle: '服务中', after: '服务后' }
+
 /** The complaint categories in the order the complaint form offers them. */
-export const complaintTypes = [
-  { text: '服务前', type: 'before' },
-  { text: '服务中', type: 'middle' },
-  { text: '服务后', type: 'after' },
-] as const
+export const complaintCategories = complaintTypes.map((type) => ({ type, text: categoryTexts[type] }))
 
 export function complaintTypeText(type: unknown): string {
-  return complaintTypes.find((t) => t.type === type)?.text ?? ''
+  return complaintCategories.find((c) => c.type === type)?.text ?? ''
 }
