@@ -127,18 +127,44 @@ export function pictures(label: string, allowEmpty = true, max = 9) {
     })
 }
 
+/** The refusal for text that could not be stored as sent. */
+export const INVALID_TEXT = '文字含有无效字符'
+
+const loneSurrogate = /\p{Cs}/u
+
+/**
+ * Where the first text (or key) in a value is not valid Unicode. A lone surrogate, which a JSON
+ * escape can carry, is stored as U+FFFD and never reads back as sent. Undefined when all are valid.
+ */
+export function invalidTextAt(value: unknown, path: string[] = []): string[] | undefined {
+  if (typeof value === 'string') return loneSurrogate.test(value) ? path : undefined
+  if (typeof value !== 'object' || value === null) return undefined
+  for (const [key, inner] of Object.entries(value)) {
+    if (loneSurrogate.test(key)) return path
+    const found = invalidTextAt(inner, [...path, key])
+    if (found) return found
+  }
+  return undefined
+}
+
 /** A record travelling as JSON text; handlers receive the parsed, checked record. */
 export function jsonText<T extends z.ZodType>(label: string, schema: T, max = 20_000) {
   return z
     .string({ error: `请完善${label}` })
     .max(max, { error: `${label}过长` })
     .transform((s, ctx): unknown => {
+      let parsed: unknown
       try {
-        return JSON.parse(s)
+        parsed = JSON.parse(s)
       } catch {
         ctx.addIssue({ code: 'custom', message: `${label}格式不正确` })
         return z.NEVER
       }
+      if (invalidTextAt(parsed)) {
+        ctx.addIssue({ code: 'custom', message: `${label}${INVALID_TEXT}` })
+        return z.NEVER
+      }
+      return parsed
     })
     .pipe(schema)
 }

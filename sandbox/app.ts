@@ -9,7 +9,7 @@ import type { DomainContext } from './core/domain'
 import { openDatabase } from './db/open'
 import { seedDatabase } from './db/seed'
 import { domains } from './domains/index'
-import { installEnvelope } from './core/envelope'
+import { answerClientError, installEnvelope } from './core/envelope'
 import { installSecurityHeaders } from './core/securityHeaders'
 import { compressJson, serveApp } from './core/delivery'
 import { mergeHandlers, mountOperations } from './core/operations'
@@ -47,6 +47,7 @@ export function buildApp(options: BuildOptions): FastifyInstance {
   const app = Fastify({
     logger: options.logger ? { level: 'warn' } : false,
     bodyLimit: JSON_BODY_LIMIT,
+    clientErrorHandler: answerClientError,
   })
   app.decorate('db', db)
   app.decorate('clock', clock)

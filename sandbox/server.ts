@@ -6,6 +6,7 @@ import { buildApp } from './app'
 import { describeSettings, loadSettings } from './settings'
 import { updateKey } from './domains/update/key'
 import { portTakenMessage } from '../scripts/portInUse'
+import { markServed } from '../scripts/servedBuilds'
 
 const settings = loadSettings()
 // Where the built app is served from (the browser journeys build into their own folder), followed
@@ -21,6 +22,9 @@ try {
   console.error(taken ? portTakenMessage(settings.port) : `The sandbox could not start: ${(error as Error).message}`)
   process.exit(1)
 }
+
+// Later starts prune old builds, but never this one while it is served.
+if (existsSync(appDir)) process.once('exit', markServed(appDir))
 
 const address = app.server.address()
 const port = typeof address === 'object' && address ? address.port : settings.port

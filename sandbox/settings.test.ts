@@ -18,6 +18,8 @@ describe('settings', () => {
       loginAddressMaxFailures: 20,
       loginWindowMs: 15 * 60 * 1000,
       uploadsPerMinute: 30,
+      chatFrameBurst: 120,
+      chatFramesPerSecond: 30,
     })
   })
 
@@ -41,6 +43,7 @@ describe('settings', () => {
     [{ CONSOLE_LOOPBACK_ONLY: 'maybe' }, /CONSOLE_LOOPBACK_ONLY/],
     [{ LOGIN_MAX_FAILURES: '0' }, /LOGIN_MAX_FAILURES/],
     [{ UPLOADS_PER_MINUTE: 'many' }, /UPLOADS_PER_MINUTE/],
+    [{ CHAT_FRAMES_PER_SECOND: '0' }, /CHAT_FRAMES_PER_SECOND/],
   ])('refuses %o at start', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message)
   })

@@ -44,6 +44,8 @@ export function loadSettings(env: Env = process.env): Settings {
     loginAddressMaxFailures: int(env, 'LOGIN_ADDRESS_MAX_FAILURES', 20, 1),
     loginWindowMs: int(env, 'LOGIN_WINDOW_MS', 15 * 60 * 1000, 1),
     uploadsPerMinute: int(env, 'UPLOADS_PER_MINUTE', 30, 1),
+    chatFrameBurst: int(env, 'CHAT_FRAME_BURST', 120, 1),
+    chatFramesPerSecond: int(env, 'CHAT_FRAMES_PER_SECOND', 30, 1),
   }
 }
 
@@ -62,6 +64,8 @@ export function describeSettings(settings: Settings): [string, string][] {
     ['LOGIN_ADDRESS_MAX_FAILURES', String(settings.loginAddressMaxFailures)],
     ['LOGIN_WINDOW_MS', String(settings.loginWindowMs)],
     ['UPLOADS_PER_MINUTE', String(settings.uploadsPerMinute)],
+    ['CHAT_FRAME_BURST', String(settings.chatFrameBurst)],
+    ['CHAT_FRAMES_PER_SECOND', String(settings.chatFramesPerSecond)],
   ]
 }
 

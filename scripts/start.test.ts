@@ -2,8 +2,10 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, realpathSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer, type Server } from 'node:net'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { basename, join } from 'node:path'
+import { spawnSync } from 'node:child_process'
 import { freshBuildFolder, portTaken, switchBuild } from './start'
+import { markServed } from './servedBuilds'
 import { portTakenMessage } from './portInUse'
 
 const folders: string[] = []
@@ -42,6 +44,23 @@ describe('switchBuild', () => {
     for (let i = 1; i <= 5; i++) switchBuild(link, buildInto(builds, `build ${i}`, i * 1_000_000))
     expect(readFileSync(join(link, 'index.html'), 'utf8')).toBe('build 5')
     expect(readdirSync(builds)).toHaveLength(3)
+  })
+
+  it('never prunes a build a running sandbox serves, but prunes one whose sandbox has ended', () => {
+    const { link, builds } = dist()
+    const served = buildInto(builds, 'served', 1_000_000)
+    switchBuild(link, served)
+    const unmark = markServed(served, process.pid)
+    const ended = buildInto(builds, 'ended', 2_000_000)
+    switchBuild(link, ended)
+    // A sandbox killed outright leaves its mark behind; the process is gone all the same.
+    markServed(ended, spawnSync(process.execPath, ['-e', '']).pid)
+    for (let i = 3; i <= 6; i++) switchBuild(link, buildInto(builds, `build ${i}`, i * 1_000_000))
+    expect(readFileSync(join(served, 'index.html'), 'utf8')).toBe('served')
+    expect(readdirSync(builds)).not.toContain(basename(ended))
+    unmark()
+    switchBuild(link, buildInto(builds, 'build 7', 7_000_000))
+    expect(readdirSync(builds)).not.toContain(basename(served))
   })
 
   it('never reuses a folder made in the same second', () => {

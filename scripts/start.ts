@@ -1,7 +1,7 @@
 // `npm start`: checks that the port is free, builds the app into a fresh folder with the data
 // folder's update key (made when missing, unless VITE_UPDATE_PUBLIC_KEY says otherwise), points
 // dist/app at it and starts the sandbox. A running sandbox keeps serving the build it started with, so a
-// second start never rebuilds the files under it; a taken port ends the start before any build.
+// later start never rebuilds or prunes the files under it; a taken port ends the start before any build.
 import { existsSync, lstatSync, mkdirSync, readdirSync, realpathSync, renameSync, rmSync, symlinkSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { basename, dirname, join, relative } from 'node:path'
@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url'
 import { loadSettings } from '../sandbox/settings'
 import { portTakenMessage } from './portInUse'
 import { buildAppInto, buildPublicKey } from './appBuild'
+import { isServed } from './servedBuilds'
 
 const KEEP_BUILDS = 3
 
@@ -33,7 +34,8 @@ export function freshBuildFolder(builds: string, now = new Date()): string {
 
 /**
  * Points `link` (dist/app) at `target` in one step, so a reader finds either build whole. A real
- * folder left there by a plain build is moved aside first. Older builds beyond the last few go.
+ * folder left there by a plain build is moved aside first. Older builds beyond the last few go,
+ * except those a running sandbox still serves.
  */
 export function switchBuild(link: string, target: string, keep = KEEP_BUILDS): void {
   const builds = dirname(target)
@@ -46,7 +48,9 @@ export function switchBuild(link: string, target: string, keep = KEEP_BUILDS): v
     .filter((name) => join(builds, name) !== target)
     .sort()
     .reverse()
-  for (const name of older.slice(keep - 1)) rmSync(join(builds, name), { recursive: true, force: true })
+  for (const name of older.slice(keep - 1)) {
+    if (!isServed(join(builds, name))) rmSync(join(builds, name), { recursive: true, force: true })
+  }
 }
 
 async function main(): Promise<void> {

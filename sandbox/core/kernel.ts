@@ -34,6 +34,10 @@ export interface Settings {
   loginWindowMs: number
   /** Pictures one client address may upload per minute. */
   uploadsPerMinute: number
+  /** Frames one chat socket may send at once before the steady rate holds it. */
+  chatFrameBurst: number
+  /** Frames per second one chat socket may keep sending; past the burst and this it is closed. */
+  chatFramesPerSecond: number
 }
 
 /** The account behind the request's token. */

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { connect, type AddressInfo, type Socket } from 'node:net'
 import { paths } from '../../contract/paths'
 import { publicOperations } from '../core/operations'
 import { JSON_BODY_LIMIT } from '../app'
@@ -87,5 +88,93 @@ describe('sessions', () => {
     const token = await s.login()
     await s.console('endLogin', { mobile: '13800000000' })
     for (const sent of [token, 'not-a-token', '']) expect((await s.call(name, {}, sent)).code).not.toBe(401)
+  })
+})
+
+describe('answers the HTTP parser or the body limit cut short are the envelope too, then a clean close', () => {
+  /** Writes raw bytes to a listening sandbox and reads everything until the server closes. */
+  async function exchange(port: number, write: (socket: Socket) => void): Promise<{ text: string; reset: boolean }> {
+    return new Promise((resolve) => {
+      const socket = connect(port, '127.0.0.1')
+      const chunks: Buffer[] = []
+      let reset = false
+      socket.on('data', (chunk) => chunks.push(chunk))
+      socket.on('error', () => (reset = true))
+      socket.on('close', () => resolve({ text: Buffer.concat(chunks).toString('utf8'), reset }))
+      socket.on('connect', () => write(socket))
+    })
+  }
+  const bodyOf = (text: string) => JSON.parse(text.slice(text.indexOf('\r\n\r\n') + 4))
+
+  async function listening() {
+    const s = await makeApp()
+    await s.app.listen({ port: 0, host: '127.0.0.1' })
+    return (s.app.server.address() as AddressInfo).port
+  }
+
+  it('a header over 16 KiB (a 20 KB token)', async () => {
+    const port = await listening()
+    const { text, reset } = await exchange(port, (socket) =>
+      socket.write(`POST /api/user/getUserInfo HTTP/1.1\r\nHost: x\r\ncontent-type: application/json\r\ntoken: ${'t'.repeat(20_000)}\r\ncontent-length: 2\r\n\r\n{}`),
+    )
+    expect(reset).toBe(false)
+    expect(text).toMatch(/^HTTP\/1\.1 200 OK\r\n/)
+    expect(text.toLowerCase()).toContain('connection: close')
+    expect(bodyOf(text)).toEqual({ code: 0, msg: '请求头过大', data: null })
+  })
+
+  it('a header over 16 KiB followed by a body still on its way', async () => {
+    const port = await listening()
+    const { text, reset } = await exchange(port, (socket) => {
+      socket.write(`POST /api/user/addFeedback HTTP/1.1\r\nHost: x\r\ncontent-type: application/json\r\ntoken: ${'t'.repeat(20_000)}\r\ncontent-length: 600000\r\n\r\n`)
+      let left = 6
+      const next = () => {
+        if (left-- > 0 && !socket.destroyed) socket.write('x'.repeat(100_000), () => setTimeout(next, 5))
+      }
+      next()
+    })
+    expect(reset).toBe(false)
+    expect(bodyOf(text)).toEqual({ code: 0, msg: '请求头过大', data: null })
+  })
+
+  it('a request the parser cannot read', async () => {
+    const port = await listening()
+    const { text } = await exchange(port, (socket) => socket.write('NOT A REQUEST\r\n\r\n'))
+    expect(bodyOf(text)).toEqual({ code: 0, msg: '请求格式错误', data: null })
+  })
+
+  it('2 MB bodies sent together all get "请求内容过大", never a reset', async () => {
+    const port = await listening()
+    const big = JSON.stringify({ content: 'x'.repeat(2 * 1024 * 1024) })
+    const results = await Promise.all(
+      Array.from({ length: 12 }, () =>
+        exchange(port, (socket) => {
+          socket.write(`POST /api/user/addFeedback HTTP/1.1\r\nHost: x\r\ncontent-type: application/json\r\ncontent-length: ${Buffer.byteLength(big)}\r\n\r\n`)
+          // Sent in pieces, as a slow link does, while the answer is already on its way.
+          const pieces = Array.from({ length: 16 }, (_, i) => big.slice(i * (big.length / 16), (i + 1) * (big.length / 16)))
+          const next = () => {
+            const piece = pieces.shift()
+            if (piece !== undefined && !socket.destroyed) socket.write(piece, () => setTimeout(next, 5))
+          }
+          next()
+        }),
+      ),
+    )
+    for (const { text, reset } of results) {
+      expect(reset).toBe(false)
+      expect(bodyOf(text)).toEqual({ code: 0, msg: '请求内容过大', data: null })
+    }
+  })
+
+  it('a chunked body that grows past the limit', async () => {
+    const port = await listening()
+    const piece = 'x'.repeat(64 * 1024)
+    const { text, reset } = await exchange(port, (socket) => {
+      socket.write('POST /api/user/addFeedback HTTP/1.1\r\nHost: x\r\ncontent-type: application/json\r\ntransfer-encoding: chunked\r\n\r\n')
+      for (let i = 0; i < 40; i++) socket.write(`${piece.length.toString(16)}\r\n${piece}\r\n`)
+      socket.write('0\r\n\r\n')
+    })
+    expect(reset).toBe(false)
+    expect(bodyOf(text)).toEqual({ code: 0, msg: '请求内容过大', data: null })
   })
 })

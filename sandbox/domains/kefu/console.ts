@@ -10,6 +10,11 @@ import * as repo from './repo'
 
 const sessionId = z.coerce.number({ error: 'session_id 不正确' }).int({ error: 'session_id 不正确' }).positive({ error: 'session_id 不正确' })
 const staffId = z.coerce.number({ error: 'csr_id 不正确' }).int({ error: 'csr_id 不正确' }).positive({ error: 'csr_id 不正确' })
+/** A whole number from `min` to `max`, as a console field named `name`. */
+function between(name: string, min: number, max: number) {
+  const error = `${name} 须为 ${min} 到 ${max}`
+  return z.coerce.number({ error }).int({ error }).min(min, { error }).max(max, { error })
+}
 const text = (label: string, max: number) => z.string({ error: `请输入${label}` }).min(1, { error: `请输入${label}` }).max(max, { error: `${label}过长` })
 
 /** The session an action names: by `session_id`, or the account's (`mobile` / `user_id`) open one. */
@@ -157,7 +162,7 @@ export const consoleActions: ConsoleAction[] = [
     fields: ['mobile', 'user_id', 'count'],
     run: (input, { db, clock }) => {
       const person = repo.kefuUserOfAccount(db, accountOf(db, input), clock.now())
-      const count = field(z.coerce.number({ error: 'count 须为 1 到 500' }).int().min(1, { error: 'count 须为 1 到 500' }).max(500, { error: 'count 须为 1 到 500' }), input.count ?? 20)
+      const count = field(between('count', 1, 500), input.count ?? 20)
       return { session_id: addHistory(db, person.id, count, clock.now()) }
     },
   },
@@ -173,12 +178,21 @@ export const consoleActions: ConsoleAction[] = [
   },
   {
     name: 'kefuInitFault',
-    label: '（测试用）下一次初始化：kind=refuse（msg）或 drop（断开连接）',
-    fields: ['kind', 'msg'],
-    run: (input, { db }) => {
-      const kind = choice(input.kind ?? 'refuse', ['refuse', 'drop'] as const, 'kind')
-      hubOf(db).nextInitialization = kind === 'drop' ? { kind } : { kind, msg: field(text('提示', 200), input.msg ?? '客服系统维护中') }
-      return { kind }
+    label: '（测试用）初始化故障：kind=refuse（msg）/ drop（断开连接）/ none；持续 count 次（refuse 默认 1，drop 默认 5）或 duration_ms 毫秒',
+    fields: ['kind', 'msg', 'count', 'duration_ms'],
+    run: (input, { db, clock }) => {
+      const hub = hubOf(db)
+      const kind = choice(input.kind ?? 'refuse', ['refuse', 'drop', 'none'] as const, 'kind')
+      if (kind === 'none') {
+        hub.initFault = undefined
+        return { kind }
+      }
+      const durationMs = optional(between('duration_ms', 1, 3_600_000), input.duration_ms)
+      // A browser retries a dropped request once by itself, so one drop alone would never show.
+      const count = optional(between('count', 1, 1000), input.count) ?? (kind === 'drop' ? 5 : 1)
+      const lasting = durationMs === undefined ? { left: count } : { until: clock.now() + durationMs }
+      hub.initFault = kind === 'drop' ? { kind, ...lasting } : { kind, msg: field(text('提示', 200), input.msg ?? '客服系统维护中'), ...lasting }
+      return { kind, ...lasting }
     },
   },
   {

@@ -1,12 +1,15 @@
 // The chat server's live side: the open sockets, the requests they send and what is pushed to
 // them. Staff act through the console (./console.ts), which reaches the hub of its database.
 import type Database from 'better-sqlite3'
+import type { FastifyBaseLogger } from 'fastify'
 import type { WebSocket } from 'ws'
+import { INVALID_TEXT, invalidTextAt } from '../../../contract/fields'
 import { kefuActions, kefuFrame, type KefuAction } from '../../../contract/kefuFrames'
 import type { KefuWireGroup, KefuWireRecord } from '../../../contract/kefu'
 import type { DomainContext } from '../../core/domain'
 import { formatTime } from '../../shared/time'
-import { UPLOAD_PREFIX } from '../upload/routes'
+import { TokenBucket } from '../../shared/tokenBucket'
+import { UPLOAD_PREFIX } from '../upload/index'
 import * as repo from './repo'
 
 /** Records per history page. */
@@ -15,6 +18,10 @@ export const HISTORY_PAGE_SIZE = 20
 const GROUP_GAP_MS = 5 * 60 * 1000
 /** Received frames kept for the console, oldest dropped first. */
 const FRAME_LOG_LIMIT = 5000
+/** The close code of a socket that sent more frames than it may. */
+export const FRAME_FLOOD_CLOSE = 1008
+/** A socket closed for flooding that does not finish the closing handshake is cut this much later. */
+const FLOOD_CUT_MS = 1000
 
 export interface Client {
   id: number
@@ -26,6 +33,7 @@ export interface Client {
   openedAt: number
   /** Later history pages count from the records the first page showed, not from newer ones. */
   historyEnd?: repo.HistoryEnd
+  frames: TokenBucket
 }
 
 export interface ReceivedFrame {
@@ -41,6 +49,9 @@ export interface ChatOptions {
 }
 
 type Outgoing = Record<string, unknown> & { msgtype: string }
+
+/** What the initialization plays instead of answering: for so many requests, or until a time. */
+export type InitFault = ({ kind: 'refuse'; msg: string } | { kind: 'drop' }) & ({ left: number } | { until: number })
 
 const hubs = new WeakMap<Database.Database, KefuHub>()
 
@@ -59,14 +70,17 @@ export class KefuHub {
   options: ChatOptions = { toolbar: { expression: true, file: true }, input_status_display: 1 }
   /** The next user message is refused with this text. */
   nextMessageRefusal: string | undefined
-  /** The next initialization is refused with a message, or its connection dropped. */
-  nextInitialization: { kind: 'refuse'; msg: string } | { kind: 'drop' } | undefined
+  /** Initializations are refused with a message, or their connections dropped, while this lasts. */
+  initFault: InitFault | undefined
   /** While paused, new sockets wait for their handshake until `resume()`. */
   paused = false
   private held: (() => void)[] = []
   private nextId = 1
 
-  constructor(private readonly ctx: DomainContext) {
+  constructor(
+    private readonly ctx: DomainContext,
+    private readonly log: Pick<FastifyBaseLogger, 'warn'>,
+  ) {
     hubs.set(ctx.db, this)
   }
 
@@ -75,6 +89,19 @@ export class KefuHub {
   }
   private now() {
     return this.ctx.clock.now()
+  }
+
+  /** The fault this initialization plays, used up as it goes. */
+  takeInitFault(): InitFault | undefined {
+    const fault = this.initFault
+    if (!fault) return undefined
+    if ('until' in fault) {
+      if (this.now() < fault.until) return fault
+      this.initFault = undefined
+      return undefined
+    }
+    if (--fault.left <= 0) this.initFault = undefined
+    return fault
   }
 
   // ---------------------------------------------------------------- sockets
@@ -93,12 +120,16 @@ export class KefuHub {
   }
 
   attach(ws: WebSocket, person: repo.KefuUser, visitor: boolean, origin: string): Client {
-    const client: Client = { id: this.nextId++, ws, person, visitor, origin, openedAt: this.now() }
+    const { chatFrameBurst, chatFramesPerSecond } = this.ctx.settings
+    const client: Client = { id: this.nextId++, ws, person, visitor, origin, openedAt: this.now(), frames: new TokenBucket(chatFrameBurst, chatFramesPerSecond, this.now()) }
     this.clients.add(client)
     ws.on('message', (data, isBinary) => {
+      if (!this.admitFrame(client)) return
       if (isBinary) return this.showMsg(client, '消息格式错误：只接受文本')
       this.receive(client, data.toString())
     })
+    // Control pings cost the server as much as any frame.
+    ws.on('ping', () => this.admitFrame(client))
     ws.on('close', () => this.clients.delete(client))
     // An oversized frame is closed with 1009 by the socket itself; nothing more to do here.
     ws.on('error', () => this.clients.delete(client))
@@ -138,6 +169,20 @@ export class KefuHub {
     this.held = []
   }
 
+  /**
+   * Counts a frame; a socket past its burst and steady rate is closed. Frames of a socket being
+   * closed (for this, or at shutdown) that still arrive are read no further.
+   */
+  private admitFrame(client: Client): boolean {
+    if (!this.clients.has(client)) return false
+    if (client.frames.take(this.now())) return true
+    this.clients.delete(client)
+    this.log.warn({ socket: client.id, kefu_user_id: client.person.id }, 'chat socket closed: too many frames')
+    client.ws.close(FRAME_FLOOD_CLOSE, 'too many frames')
+    setTimeout(() => client.ws.terminate(), FLOOD_CUT_MS).unref()
+    return false
+  }
+
   private showMsg(client: Client, msg: string): void {
     this.send(client, { msgtype: 'show_msg', msg })
   }
@@ -157,6 +202,15 @@ export class KefuHub {
     const frame = kefuFrame.safeParse(parsed)
     if (!frame.success) return this.showMsg(client, '消息格式错误：需要 c 为 Message 和 a')
     const action = frame.data.a
+    const invalid = invalidTextAt(frame.data)
+    if (invalid) {
+      // A chat message is answered as one, so that the app marks it failed.
+      const messageId = (frame.data.data as { message_id?: unknown } | undefined)?.message_id
+      if (action === 'sendMessage' && (typeof messageId === 'number' || typeof messageId === 'string')) {
+        return this.refuseMessage(client, messageId, INVALID_TEXT)
+      }
+      return this.showMsg(client, INVALID_TEXT)
+    }
     if (!Object.hasOwn(kefuActions, action)) return this.showMsg(client, `不支持的操作：${action}`)
     const data = kefuActions[action as KefuAction].safeParse(frame.data.data)
     if (!data.success) return this.showMsg(client, `消息内容不正确：${action}`)
@@ -240,7 +294,7 @@ export class KefuHub {
 
   private sendMessage(client: Client, data: { message: string; message_type: number; session_id: number; message_id: number | string }): void {
     const session = this.ownSession(client, data.session_id)
-    const refuse = (msg: string) => this.send(client, { msgtype: 'send_message', code: 0, data: { message_id: data.message_id, id: data.message_id, msg } })
+    const refuse = (msg: string) => this.refuseMessage(client, data.message_id, msg)
     if (client.visitor) return refuse('请登录后发送消息')
     if (session.ended_at !== null) return refuse('会话已结束，请重新进入客服')
     if (this.nextMessageRefusal !== undefined) {
@@ -259,6 +313,10 @@ export class KefuHub {
     }
     const record = repo.addRecord(this.db, { session_id: session.id, sender: 'user', message, message_type: data.message_type, created_at: this.now() })
     this.send(client, { msgtype: 'send_message', code: 1, msg: '', data: { message_id: data.message_id, id: record.id } })
+  }
+
+  private refuseMessage(client: Client, messageId: number | string, msg: string): void {
+    this.send(client, { msgtype: 'send_message', code: 0, data: { message_id: messageId, id: messageId, msg } })
   }
 
   // ---------------------------------------------------------------- history

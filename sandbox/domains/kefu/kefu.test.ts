@@ -142,17 +142,39 @@ describe('chat initialization', () => {
     expect((await initialize(s, { token })).data.new_msg).toBe(false)
   })
 
+  /** How each of `tries` initializations over a real connection ends: its code, or "dropped". */
+  async function outcomes(base: string, tries: number, between = () => {}): Promise<(number | 'dropped')[]> {
+    const seen: (number | 'dropped')[] = []
+    for (let i = 0; i < tries; i++) {
+      const answer = await fetch(`${base}${kefuPaths.initialize}?modulename=index`).then((r) => r.json(), () => 'dropped' as const)
+      seen.push(answer === 'dropped' ? answer : answer.code)
+      between()
+    }
+    return seen
+  }
+
   it.each([
-    ['refuse', { code: 0, msg: '客服系统维护中' }],
-    ['drop', 'transport'],
-  ])('plays a %s of the next initialization once', async (kind, expected) => {
+    ['a refusal, once by default', { kind: 'refuse' }, [0, 1, 1]],
+    ['a drop, for five requests by default, so that a retry cannot hide it', { kind: 'drop' }, ['dropped', 'dropped', 'dropped', 'dropped', 'dropped', 1]],
+    ['a drop for a number of requests', { kind: 'drop', count: 2 }, ['dropped', 'dropped', 1]],
+    ['a refusal for a number of requests', { kind: 'refuse', count: 2, msg: '维护' }, [0, 0, 1]],
+  ])('plays %s', async (_, input, expected) => {
     const s = await makeApp()
-    await s.console('kefuInitFault', { kind })
-    if (expected === 'transport') {
-      const base = (await listening(s)).replace('ws:', 'http:')
-      await expect(fetch(`${base}${kefuPaths.initialize}?modulename=index`)).rejects.toThrow()
-    } else expect(await initialize(s)).toMatchObject(expected as object)
-    expect((await initialize(s)).code).toBe(1)
+    const base = (await listening(s)).replace('ws:', 'http:')
+    await s.console('kefuInitFault', input)
+    expect(await outcomes(base, expected.length)).toEqual(expected)
+  })
+
+  it('plays a drop for a time on the server clock, however many ask, and stops when told', async () => {
+    const s = await makeApp()
+    const base = (await listening(s)).replace('ws:', 'http:')
+    await s.console('kefuInitFault', { kind: 'drop', duration_ms: 10_000 })
+    expect(await outcomes(base, 8, () => s.clock.advance(1000))).toEqual(Array(8).fill('dropped'))
+    s.clock.advance(2000)
+    expect(await outcomes(base, 1)).toEqual([1])
+    await s.console('kefuInitFault', { kind: 'drop', duration_ms: 10_000 })
+    await s.console('kefuInitFault', { kind: 'none' })
+    expect(await outcomes(base, 1)).toEqual([1])
   })
 })
 
@@ -314,5 +336,94 @@ describe('chat socket', () => {
     expect(await client.next('online')).toMatchObject({ modulename: 'admin', user_id: 2 })
     client.send('userInitialize')
     expect(await client.next('user_initialize')).toMatchObject({ code: 1, data: { session: { csr: 2, nickname: '小林' } } })
+  })
+})
+
+describe('frames per socket', () => {
+  // A burst of 5, then 2 a second, on the sandbox's own clock.
+  const limits = { chatFrameBurst: 5, chatFramesPerSecond: 2 }
+
+  /** Sends one frame the server answers, so the clock is moved only after the server has counted it. */
+  async function answered(client: ChatClient) {
+    client.send('getUploadMultipart')
+    await client.next('upload_multipart')
+  }
+
+  it('lets a burst through, then closes a socket that keeps on at once with a policy code', async () => {
+    const s = await makeApp({ settings: limits })
+    const base = await listening(s)
+    // Each socket of a chat counts alone: the user's set-up frames fill part of this one's burst.
+    const { client } = await chatOf(s, base, await s.login())
+    for (let i = 0; i < 4; i++) await answered(client)
+    expect(client.closed).toBeUndefined()
+    client.send('ping')
+    expect(await client.closedWith()).toBe(1008)
+    expect((await s.console<unknown[]>('kefuSockets', { mobile: '13800000000' })).data).toEqual([])
+  })
+
+  it('never closes a slow steady sender, however long it goes on', async () => {
+    const s = await makeApp({ settings: limits })
+    const base = await listening(s)
+    const { client } = await chatOf(s, base, await s.login())
+    for (let i = 0; i < 40; i++) {
+      s.clock.advance(500)
+      await answered(client)
+    }
+    expect(client.closed).toBeUndefined()
+  })
+
+  it('closes a flood (text, binary, pings) while another company chats on', async () => {
+    const s = await makeApp({ settings: limits })
+    const base = await listening(s)
+    const flood = (await chatOf(s, base, await s.login())).client
+    const other = await chatOf(s, base, await s.login(SECOND_MOBILE, SECOND_PASSWORD))
+    for (let i = 0; i < 2000; i++) {
+      if (i % 3 === 0) flood.ws.send('not json')
+      else if (i % 3 === 1) flood.ws.ping()
+      else flood.ws.send(Buffer.from([1, 2, 3]))
+    }
+    expect(await flood.closedWith()).toBe(1008)
+    // Read no further: of 2000 frames, the server answered at most the burst's worth.
+    expect(flood.frames.filter((f) => f.msgtype === 'show_msg').length).toBeLessThanOrEqual(limits.chatFrameBurst)
+    other.client.send('sendMessage', { message: '还在吗', message_type: 0, session_id: other.session.id, modulename: 'index', message_id: 9 })
+    expect(await other.client.next('send_message')).toMatchObject({ code: 1 })
+  })
+})
+
+describe('one upload limit for every way a picture is stored', () => {
+  it('counts chat uploads and uploadpic together per address, refusing both alike and storing nothing past it', async () => {
+    const s = await makeApp({ settings: { uploadsPerMinute: 3 } })
+    // A visitor token costs nothing but an initialization.
+    const visitor = await initialize(s)
+    const tokens = `modulename=index&kefu_tourists_token=${visitor.data.token_list.kefu_tourists_token.replace('|', '~')}`
+    const chatUpload = (remoteAddress: string) =>
+      s.app.inject({ method: 'POST', url: `${kefuPaths.upload}?${tokens}`, remoteAddress, ...multipart(PNG, visitor.data.config.upload.multipart) }).then((r) => r.json())
+    const uploadpic = (remoteAddress: string) => {
+      const { payload, headers } = multipart(PNG, {})
+      return s.app.inject({ method: 'POST', url: '/api/common/upload', payload, headers, remoteAddress }).then((r) => r.json())
+    }
+    const stored = () => s.app.db.prepare('SELECT COUNT(*) FROM uploads').pluck().get()
+
+    const codes = [await uploadpic('10.0.0.5'), await chatUpload('10.0.0.5'), await uploadpic('10.0.0.5')].map((a) => a.code)
+    expect(codes).toEqual([1, 1, 1])
+    const refused = { code: 0, msg: '上传过于频繁，请稍后再试', data: null }
+    expect(await chatUpload('10.0.0.5')).toEqual(refused)
+    expect(await uploadpic('10.0.0.5')).toEqual(refused)
+    expect(stored()).toBe(3)
+    expect((await chatUpload('10.0.0.6')).code).toBe(1)
+  })
+})
+
+describe('chat text that is not valid Unicode', () => {
+  it('refuses a chat message as failed and a left message with a toast, storing neither', async () => {
+    const s = await makeApp()
+    const base = await listening(s)
+    const { client, session } = await chatOf(s, base, await s.login())
+    client.send('sendMessage', { message: 'x\ud800y', message_type: 0, session_id: session.id, modulename: 'index', message_id: 7 })
+    expect(await client.next('send_message')).toMatchObject({ code: 0, data: { message_id: 7, msg: '文字含有无效字符' } })
+    client.send('leaveMessage', { name: '张\udfff', contact: '13800000000', message: '请回电' })
+    expect(await client.next('show_msg')).toMatchObject({ msg: '文字含有无效字符' })
+    expect((await s.console<{ message: string }[]>('kefuMessages', { session_id: session.id })).data.some((r) => r.message.startsWith('x'))).toBe(false)
+    expect((await s.console<unknown[]>('kefuLeftMessages')).data).toEqual([])
   })
 })

@@ -13,7 +13,7 @@ import type { DomainContext } from '../../core/domain'
 import { Refusal } from '../../core/kernel'
 import { publicOrigin } from '../../core/operations'
 import { callerOf } from '../account/sessions'
-import { storePicture, uploadsDir } from '../upload/routes'
+import { holdUploads, storePicture, uploadsDir } from '../upload/index'
 import { KefuHub, uploadFields } from './hub'
 import * as repo from './repo'
 
@@ -41,7 +41,7 @@ function portOf(origin: string): number {
 
 export const routes: FastifyPluginAsync<DomainContext> = async (app, ctx) => {
   const { db, clock, settings } = ctx
-  const hub = new KefuHub(ctx)
+  const hub = new KefuHub(ctx, app.log)
   const pictures = uploadsDir(settings.dataDir)
   mkdirSync(pictures, { recursive: true })
 
@@ -72,8 +72,7 @@ export const routes: FastifyPluginAsync<DomainContext> = async (app, ctx) => {
   }
 
   app.get(kefuPaths.initialize, async (request, reply) => {
-    const fault = hub.nextInitialization
-    hub.nextInitialization = undefined
+    const fault = hub.takeInitFault()
     if (fault?.kind === 'drop') {
       request.raw.socket.destroy()
       return reply.hijack()
@@ -117,6 +116,7 @@ export const routes: FastifyPluginAsync<DomainContext> = async (app, ctx) => {
   app.post(kefuPaths.upload, async (request: FastifyRequest) => {
     const found = personOf(request.query as Query)
     if (!found) throw new Refusal('登录信息无效，请重新进入客服')
+    holdUploads(db, settings, clock, request.ip)
     if (!request.isMultipart()) throw new Refusal('请选择要上传的图片')
     const fields: Record<string, string> = {}
     let bytes: Buffer | undefined
@@ -147,7 +147,8 @@ export const routes: FastifyPluginAsync<DomainContext> = async (app, ctx) => {
     },
   })
 
-  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES })
+  // One frame per socket per turn of the event loop, so a busy socket cannot starve the others.
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES, allowSynchronousEvents: false })
   const onUpgrade = (request: IncomingMessage, socket: import('node:stream').Duplex, head: Buffer) => {
     // Never logged: the query carries the tokens.
     const url = new URL(request.url ?? '/', 'http://chat.invalid')

@@ -26,6 +26,19 @@ describe('placeOrder', () => {
     expect(paid).toMatchObject({ code: 1 })
   })
 
+  it("shows the sandbox's own picture on the card and in the detail, one the app may load", async () => {
+    const s = await makeApp()
+    const token = await s.login()
+    const { id } = (await s.console<Viewed>('placeOrder', { mobile: DEMO_MOBILE, type: 'quote', status: 1 })).data
+    const card = dataOf('orderList', await s.call('orderList', { page: 1, status: '' }, token)).list.find((o) => o.id === id)
+    const detail = dataOf('orderInfo', await s.call('orderInfo', { id }, token))
+    const pictures = [card?.image, ...detail.info.map((item) => item.image)]
+    expect(pictures).toEqual(['http://sandbox.test/standin/pictures/lamp.svg', 'http://sandbox.test/standin/pictures/lamp.svg'])
+    const served = await s.app.inject({ method: 'GET', url: new URL(pictures[0]!).pathname })
+    expect(served.statusCode).toBe(200)
+    expect(served.headers['content-type']).toContain('image/svg+xml')
+  })
+
   it('places a waiting refund with an order placed while refunding', async () => {
     const s = await makeApp()
     const token = await s.login(SECOND_MOBILE, SECOND_PASSWORD)

@@ -11,6 +11,10 @@ export const sheetFields = {
   other: { linkman: '李四|13900000000', expect_time: '', store: '', third_order_no: '', remark: '' },
 }
 
+/** What a placed order needs: a picture the sandbox serves itself, which the app's content policy allows. */
+export const PLACED_PICTURE = '/standin/pictures/lamp.svg'
+const placedDemand = [{ ...sheetFields.demand[0], image: PLACED_PICTURE }]
+
 /** The issueOrder body of a new order, with the records as JSON text. */
 export function issueBody(overrides: Record<string, unknown> = {}) {
   return {
@@ -63,8 +67,8 @@ export function placeOrder(
       project: '灯具安装',
       form: '安装',
       master_id: hasWorker ? anyWorker : null,
-      image: 'https://pics.test/lamp.png',
-      demand: JSON.stringify(sheetFields.demand),
+      image: PLACED_PICTURE,
+      demand: JSON.stringify(placedDemand),
       site: JSON.stringify(sheetFields.site),
       logistics: JSON.stringify(sheetFields.logistics),
       other: JSON.stringify(sheetFields.other),

@@ -218,13 +218,13 @@ describe('quotes, payment and acceptance', () => {
     expect(quoted.code).toBe(1)
     const detail = dataOf('orderInfo', await s.call('orderInfo', { id: order.id }, token))
     expect(detail.status).toBe(2)
-    expect(detail.quote).toEqual([expect.objectContaining({ id: quoted.data.quote_id, money: '150.50', master_info: expect.objectContaining({ nickname: '李师傅' }) })])
+    expect(detail.quote).toEqual([expect.objectContaining({ id: quoted.data.quote_id, money: '150.50', master_info: expect.objectContaining({ nickname: '李明' }) })])
     const messages = dataOf('getOrderMessage', await s.call('getOrderMessage', { page: 1 }, token))
-    expect(messages.list[0]).toMatchObject({ order_id: order.id, order_no: order.orderNo, title: expect.stringContaining('150.50') })
+    expect(messages.list[0]).toMatchObject({ order_id: order.id, order_no: order.orderNo, title: '李明师傅已报价￥150.50' })
 
     expect(await s.call('choose', { quote_id: String(quoted.data.quote_id) }, token)).toMatchObject({ code: 1 })
     const chosen = dataOf('orderInfo', await s.call('orderInfo', { id: order.id }, token))
-    expect(chosen).toMatchObject({ status: 13, master_id: 2, master: { nickname: '李师傅', mobile: '13700000002' }, total_money: '150.50' })
+    expect(chosen).toMatchObject({ status: 13, master_id: 2, master: { nickname: '李明', mobile: '13700000002' }, total_money: '150.50' })
 
     const before = balanceFen(db, user)
     await s.call('payOrder', { order_no: order.orderNo, pay_method: 'app', type: 'advance', pay_type: 'balance' }, token)

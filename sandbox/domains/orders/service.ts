@@ -126,12 +126,17 @@ export function requireOrder(db: Database.Database, orderId: number): OrderRow {
   return order
 }
 
+/** A worker as the order messages name one: "李明师傅", and a name already ending so is left alone. */
+export function workerTitle(name: string): string {
+  return name.endsWith('师傅') ? name : `${name}师傅`
+}
+
 export function quoteFor(db: Database.Database, order: OrderRow, workerId: number, fen: number, now: number): number {
   if (!workerExists(db, workerId)) throw new Refusal('师傅不存在')
   const next = allowed(order, 'quote')
   const quoteId = putQuote(db, order.id, workerId, fen, now)
   changeOrder(db, order.id, { status: next }, now)
-  sendOrderMessage(db, { userId: order.user_id, orderId: order.id, orderNo: order.order_no, project: order.project }, `${workerName(db, workerId)}师傅已报价￥${yuan(fen)}`, now)
+  sendOrderMessage(db, { userId: order.user_id, orderId: order.id, orderNo: order.order_no, project: order.project }, `${workerTitle(workerName(db, workerId))}已报价￥${yuan(fen)}`, now)
   return quoteId
 }
 
@@ -141,7 +146,7 @@ export function confirmAppoint(db: Database.Database, order: OrderRow, fen: numb
   sendOrderMessage(
     db,
     { userId: order.user_id, orderId: order.id, orderNo: order.order_no, project: order.project },
-    `${workerName(db, order.master_id)}师傅已确认接单，报价￥${yuan(fen)}`,
+    `${workerTitle(workerName(db, order.master_id))}已确认接单，报价￥${yuan(fen)}`,
     now,
   )
 }

@@ -1,3 +1,4 @@
 export { routes } from './routes'
+export { letterPicture } from './pictures'
 export const handlers = {}
 export const consoleActions = []

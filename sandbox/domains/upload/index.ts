@@ -1,5 +1,5 @@
 import type { ConsoleAction, HandlerTable } from '../../core/kernel'
 
-export { routes } from './routes'
+export { routes, holdUploads, storePicture, uploadsDir, UPLOAD_PREFIX } from './routes'
 export const handlers: HandlerTable = {}
 export const consoleActions: ConsoleAction[] = []

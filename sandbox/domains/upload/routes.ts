@@ -8,7 +8,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { paths } from '../../../contract/paths'
 import type { DomainContext } from '../../core/domain'
-import { Refusal } from '../../core/kernel'
+import { Refusal, type Clock, type Settings } from '../../core/kernel'
 import { publicOrigin, tokenOf } from '../../core/operations'
 import { callerOf } from '../account/sessions'
 import { success } from '../../core/envelope'
@@ -20,6 +20,16 @@ export const UPLOAD_PREFIX = '/uploads/'
 
 export function uploadsDir(dataDir: string): string {
   return resolve(dataDir, 'uploads')
+}
+
+/**
+ * Counts one picture upload against the client address, whichever way the picture comes in: open
+ * to callers without an account (registration and the chat's visitors upload), so held per address.
+ */
+export function holdUploads(db: Database.Database, settings: Settings, clock: Clock, address: string): void {
+  if (!takeTries(db, [[`upload:${address}`, { max: settings.uploadsPerMinute, windowMs: 60_000 }]], clock.now())) {
+    throw new Refusal('上传过于频繁，请稍后再试')
+  }
 }
 
 /** Checks a picture by its bytes and stores it under a random name; answers its path and type. */
@@ -43,10 +53,7 @@ export const routes: FastifyPluginAsync<DomainContext> = async (app, { db, clock
 
   app.post(`/${paths.uploadpic}`, async (request, reply) => {
     await playFault(db, paths.uploadpic)
-    // Open to callers without an account (registration uploads first), so held per address instead.
-    if (!takeTries(db, [[`upload:${request.ip}`, { max: settings.uploadsPerMinute, windowMs: 60_000 }]], clock.now())) {
-      throw new Refusal('上传过于频繁，请稍后再试')
-    }
+    holdUploads(db, settings, clock, request.ip)
     if (!request.isMultipart()) throw new Refusal('请选择要上传的图片')
     const file = await request.file()
     if (!file) throw new Refusal('请选择要上传的图片')

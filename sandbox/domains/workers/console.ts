@@ -2,6 +2,7 @@ import { z } from 'zod'
 import { mobile } from '../../../contract/fields'
 import type { ConsoleAction } from '../../core/kernel'
 import { field } from '../../shared/input'
+import { letterPicture } from '../standins/index'
 import { addWorker } from './repo'
 
 export const consoleActions: ConsoleAction[] = [
@@ -24,7 +25,7 @@ export const consoleActions: ConsoleAction[] = [
         .slice(0, 10)
       const id = addWorker(
         db,
-        { nickname, mobile: field(mobile, input.mobile), full_name: String(input.full_name ?? '').slice(0, 100), skills },
+        { nickname, avatar: letterPicture(nickname), mobile: field(mobile, input.mobile), full_name: String(input.full_name ?? '').slice(0, 100), skills },
         clock.now(),
       )
       return { id }

@@ -1,13 +1,12 @@
 import type Database from 'better-sqlite3'
 import type { Clock, Settings } from '../../core/kernel'
 import { demoUserId, secondUserId } from '../account/seed'
+import { letterPicture } from '../standins/index'
 import { addWorker } from './repo'
-
-const avatar = (n: number) => `/standin/pictures/worker${n}.svg`
 
 export const seedWorkers = [
   { nickname: '张建国', mobile: '13700000001', full_name: '广东省,深圳市,南山区', star: 4.9, sum_service: 326, is_pledge: 1, skills: ['灯具安装', '家具安装'] },
-  { nickname: '李师傅', mobile: '13700000002', full_name: '广东省,深圳市,福田区', star: 4.6, sum_service: 158, is_pledge: 1, skills: ['卫浴安装', '水电维修'] },
+  { nickname: '李明', mobile: '13700000002', full_name: '广东省,深圳市,福田区', star: 4.6, sum_service: 158, is_pledge: 1, skills: ['卫浴安装', '水电维修'] },
   { nickname: '王强', mobile: '13700000003', full_name: '广东省,深圳市,宝安区', star: 4.2, sum_service: 87, is_pledge: 0, skills: ['门窗安装'] },
   { nickname: '赵小兵', mobile: '13700000004', full_name: '广东省,广州市,天河区', star: 4.8, sum_service: 412, is_pledge: 1, skills: ['家电维修', '智能锁安装', '灯具安装'] },
   { nickname: '陈立', mobile: '13700000005', full_name: '北京市,北京市,朝阳区', star: 3.9, sum_service: 45, is_pledge: 0, skills: ['墙面翻新'] },
@@ -31,7 +30,7 @@ export const DEMO_FOLLOWS = 14
 /** The demo company follows the first `DEMO_FOLLOWS` workers; the rest can be added. */
 export function seed(db: Database.Database, ctx: { clock: Clock; settings: Settings }): void {
   const now = ctx.clock.now()
-  const ids = seedWorkers.map((w, i) => addWorker(db, { ...w, avatar: avatar((i % 4) + 1) }, now - (seedWorkers.length - i) * 86_400_000))
+  const ids = seedWorkers.map((w, i) => addWorker(db, { ...w, avatar: letterPicture(w.nickname) }, now - (seedWorkers.length - i) * 86_400_000))
   const follow = db.prepare('INSERT INTO follows (user_id, worker_id, created_at) VALUES (?, ?, ?)')
   const demo = demoUserId(db, ctx.settings)
   ids.slice(0, DEMO_FOLLOWS).forEach((worker, i) => follow.run(demo, worker, now - (DEMO_FOLLOWS + 1 - i) * 3_600_000))

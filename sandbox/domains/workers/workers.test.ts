@@ -20,6 +20,23 @@ describe('workers', () => {
     expect(dataOf('masterData', await s.call('masterData', { page: 2, type: 'add', mobile: '' }, token)).list).toEqual([])
   })
 
+  it("draws each worker's avatar from its own name, seeded or added, under plain names", async () => {
+    const s = await makeApp()
+    expect(seedWorkers.filter((w) => w.nickname.endsWith('师傅'))).toEqual([])
+    await s.console('addWorker', { nickname: '何勇', mobile: '13700000099', full_name: '', skills: '' })
+    const token = await s.login()
+    const workers = [
+      ...dataOf('followMaster', await s.call('followMaster', {}, token)).list,
+      ...dataOf('masterData', await s.call('masterData', { page: 1, type: 'add', mobile: '' }, token)).list,
+    ]
+    expect(workers.filter((w) => w.nickname === '何勇')).toHaveLength(2)
+    for (const worker of workers) {
+      const res = await s.app.inject({ method: 'GET', url: new URL(worker.avatar).pathname })
+      expect(res.statusCode, worker.nickname).toBe(200)
+      expect(res.body).toContain(`>${[...worker.nickname][0]}</text>`)
+    }
+  })
+
   it('counts the orders a worker finished for this company', async () => {
     const s = await makeApp()
     const token = await s.login()
