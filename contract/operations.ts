@@ -2,6 +2,7 @@
 // read it). The sandbox parses requests with these; the app takes their types.
 import { z } from 'zod'
 import type { JsonOperationName } from './paths'
+import { complaintTypes } from './afterSales'
 import { orderListFilters } from './orderStatus'
 import { amount, digits, id, idOrEmpty, jsonText, mobile, oneOf, optionalText, page, picture, pictures, text, coordinate } from './fields'
 import {
@@ -214,7 +215,7 @@ export const operations = {
     request: z.object({
       order_id: id('订单'),
       master_id: id('投诉师傅'),
-      type: oneOf(['before', 'middle', 'after'], '请选择投诉类别'),
+      type: oneOf(complaintTypes, '请选择投诉类别'),
       reason: z.string({ error: '请选择投诉原因' }).min(1, { error: '请选择投诉原因' }).max(100, { error: '投诉原因不能超过100个字' }),
       content: text('投诉内容', 150),
       images: pictures('投诉凭证'),

@@ -313,7 +313,6 @@ const AfterSalesOrder = {
 export const RefundDetail = RefundRecord.extend(AfterSalesOrder)
 export type RefundDetail = z.infer<typeof RefundDetail>
 
-export const ComplaintType = z.enum(['before', 'middle', 'after'])
 
 export const ComplaintRecord = z.object({
   id: z.number(),

@@ -3,7 +3,7 @@ import { defineComponent, h, nextTick, ref } from 'vue'
 import { paths } from '@contract'
 import { installFakes, ok, refused, type Fakes } from '../../test/fakes/services'
 import { mountPage } from '../../test/mountPage'
-import type { PayableOrder } from './orderStatus'
+import type { PayableOrder } from '@/orders/status'
 import PaySheet from './PaySheet.vue'
 
 const PAY = paths.payOrder

@@ -2,6 +2,7 @@
 // list filters are built once from their sets of codes, chosen by a checked key.
 import type Database from 'better-sqlite3'
 import { orderListFilterSets, orderListFilters, type OrderListFilter, type OrderStatus, type OrderType, type StatusSet } from '../../../contract/orderStatus'
+import type { ComplaintType } from '../../../contract/afterSales'
 import type { OrderListItem } from '../../../contract/records'
 import { statement } from '../../db/statements'
 import { compactDate } from '../../shared/time'
@@ -272,7 +273,7 @@ export interface ComplaintRow {
   order_id: number
   user_id: number
   worker_id: number
-  type: 'before' | 'middle' | 'after'
+  type: ComplaintType
   reason: string
   content: string
   images: string

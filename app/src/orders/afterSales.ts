@@ -1,17 +1,18 @@
 // What the refund and complaint records say about a record's state and kind. The list and the
 // detail screens word some of them differently on purpose, so each table names its screen.
-import { asNumber } from './orderStatus'
+import { complaintTypes, type ComplaintType } from '@contract/afterSales'
+import { toNumber } from './values'
 
 const refundTitles: Record<number, string> = { 0: '等待师傅处理', 1: '已退款', 2: '已拒绝' }
 
 /** A refund request still waiting for the worker, the one a records card may cancel. */
 export function refundPending(status: unknown): boolean {
-  return asNumber(status) === 0
+  return toNumber(status) === 0
 }
 
 /** A refund record's title on the records list; none for an unknown status. */
 export function refundListTitle(status: unknown): string {
-  return refundTitles[asNumber(status)] ?? ''
+  return refundTitles[toNumber(status)] ?? ''
 }
 
 /** The refund type on the records list: anything but "all" reads as partial. */
@@ -28,7 +29,7 @@ export function refundDetailType(type: unknown): string {
 
 /** The refund detail's header, by status: none for an unknown one. */
 export function refundDetailState(status: unknown): 'waiting' | 'agreed' | 'refused' | undefined {
-  return (['waiting', 'agreed', 'refused'] as const)[asNumber(status)]
+  return (['waiting', 'agreed', 'refused'] as const)[toNumber(status)]
 }
 
 const complaintTexts: Record<number, { list: string; detail: string }> = {
@@ -43,24 +44,22 @@ export const COMPLAINT_WITHDRAWN = 3
 
 /** A complaint still waiting for customer service, the one a records card may withdraw. */
 export function complaintPending(status: unknown): boolean {
-  return asNumber(status) === 0
+  return toNumber(status) === 0
 }
 
 export function complaintWithdrawn(status: unknown): boolean {
-  return asNumber(status) === COMPLAINT_WITHDRAWN
+  return toNumber(status) === COMPLAINT_WITHDRAWN
 }
 
 export function complaintStatusText(status: unknown, screen: 'list' | 'detail'): string {
-  return complaintTexts[asNumber(status)]?.[screen] ?? ''
+  return complaintTexts[toNumber(status)]?.[screen] ?? ''
 }
 
+const categoryTexts: Record<ComplaintType, string> = { before: '服务前', middle: '服务中', after: '服务后' }
+
 /** The complaint categories in the order the complaint form offers them. */
-export const complaintTypes = [
-  { text: '服务前', type: 'before' },
-  { text: '服务中', type: 'middle' },
-  { text: '服务后', type: 'after' },
-] as const
+export const complaintCategories = complaintTypes.map((type) => ({ type, text: categoryTexts[type] }))
 
 export function complaintTypeText(type: unknown): string {
-  return complaintTypes.find((t) => t.type === type)?.text ?? ''
+  return complaintCategories.find((c) => c.type === type)?.text ?? ''
 }

@@ -1,17 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import {
-  asNumber,
   cardButtons,
   cardLabel,
   detailButtons,
   detailHeader,
-  isAboveZero,
-  isEmptyWorker,
-  isNumber,
   payKindOf,
   payReportOf,
   type StatusOf,
-} from './orderStatus'
+} from './status'
 
 const texts = (buttons: readonly { text: string }[]) => buttons.map((b) => b.text)
 
@@ -88,47 +84,5 @@ describe('order status table', () => {
     ].map((buttons) => buttons.at(-1)?.action)
     expect(pays).toEqual(['pay', 'pay', 'pay'])
     expect([payReportOf('order'), payReportOf('advance'), payReportOf('final')]).toEqual([1, 1, 2])
-  })
-})
-
-describe('values read as numbers', () => {
-  it.each([
-    [1, 1, true],
-    ['1', 1, true],
-    [' 2 ', 2, true],
-    ['', 0, false],
-    [null, 0, false],
-    [undefined, 0, false],
-    [true, 1, false],
-    ['2', 1, false],
-  ])('%j is %d: %s', (value, n, expected) => {
-    expect(isNumber(value, n)).toBe(expected)
-  })
-
-  it.each([
-    ['12.50', true],
-    ['0.00', false],
-    [0, false],
-    ['', false],
-    ['-3', false],
-  ])('%j above 0: %s', (money, expected) => {
-    expect(isAboveZero(money)).toBe(expected)
-  })
-
-  it('leaves what is not a number as NaN', () => {
-    expect(asNumber({})).toBeNaN()
-    expect(asNumber([])).toBeNaN()
-  })
-
-  it.each([
-    [undefined, true],
-    [null, true],
-    ['', true],
-    [[], true],
-    [{}, true],
-    [{ nickname: '张师傅' }, false],
-    [[{ id: 1 }], false],
-  ])('worker %j is empty: %s', (worker, expected) => {
-    expect(isEmptyWorker(worker)).toBe(expected)
   })
 })

@@ -2,6 +2,7 @@
 // bar, and which payment a status asks for. Codes 1 and 2 read together with the order's type; a
 // code outside the table gets no label and no button. Values may come as numbers or as text.
 import { orderStatus as s, type OrderListFilter, type OrderType } from '@contract/orderStatus'
+import { isAboveZero, toNumber } from './values'
 
 /** What a button does; the three pay buttons share `pay` (the kind comes from the status at the tap). */
 export type OrderAction =
@@ -104,32 +105,8 @@ const byType: Record<OrderType, Record<number, StatusRow>> = {
   },
 }
 
-/** A value as a number: "7" and 7 alike; empty, missing or not a number is NaN. */
-export function asNumber(value: unknown): number {
-  if (typeof value === 'number') return value
-  if (typeof value !== 'string' || value.trim() === '') return Number.NaN
-  return Number(value)
-}
-
-/** Whether a value sent as a number or as text is that number (`has_elevator`, `is_arrival`, `is_pledge`). */
-export function isNumber(value: unknown, expected: number): boolean {
-  return asNumber(value) === expected
-}
-
-/** An amount read as a number above 0: "12.50" is, "0.00", 0 and "" are not. */
-export function isAboveZero(money: unknown): boolean {
-  return asNumber(money) > 0
-}
-
-/** Whether a worker field holds nobody: missing, null, "", [] or {}. */
-export function isEmptyWorker(value: unknown): boolean {
-  if (value == null || value === '') return true
-  if (Array.isArray(value)) return value.length === 0
-  return typeof value === 'object' && Object.keys(value).length === 0
-}
-
 function rowOf(order: StatusOf): StatusRow | undefined {
-  const code = asNumber(order.status)
+  const code = toNumber(order.status)
   if (!Number.isInteger(code)) return undefined
   const typed = order.type === 'quote' || order.type === 'appoint' ? byType[order.type][code] : undefined
   return typed ?? common[code]
