@@ -122,7 +122,7 @@ describe('account journeys', () => {
     await field(page, '请输入企业名称').fill(company)
     await shownPage(page).locator('.register__industry').click()
     await shownPage(page).locator('.van-picker__confirm').click()
-    await expect.poll(() => field(page, '请选择所在行业').inputValue()).not.toBe('')
+    await expect.poll(() => shownPage(page).locator('.register__industry .picker-field__value').innerText()).not.toBe('请选择所在行业')
 
     await choosePicture(page, shownPage(page).locator('.register__licence'), 'licence.png')
     await expect.poll(() => shownPage(page).locator('.register__licence-img').getAttribute('src')).toMatch(/^https?:/)

@@ -43,7 +43,7 @@ describe('back with a dialog open', () => {
     await shown(page).getByRole('button', { name: /去注册/ }).click()
     await expect.poll(() => route(page)).toBe('pages/login/register')
     await shown(page).getByPlaceholder('请输入企业名称').fill('回退测试公司')
-    await shown(page).getByPlaceholder('请选择所在行业').click()
+    await shown(page).locator('.register__industry').click()
     const picker = page.locator('.van-popup .van-picker')
     await expect.poll(() => picker.isVisible()).toBe(true)
     await page.goBack()
@@ -51,7 +51,7 @@ describe('back with a dialog open', () => {
     expect(await route(page)).toBe('pages/login/register')
     expect(await shown(page).getByPlaceholder('请输入企业名称').inputValue()).toBe('回退测试公司')
     // Nothing was chosen, and the next back leaves the form.
-    expect(await shown(page).getByPlaceholder('请选择所在行业').inputValue()).toBe('')
+    expect(await shown(page).locator('.register__industry .picker-field__value--empty').innerText()).toBe('请选择所在行业')
     await page.goBack()
     await expect.poll(() => route(page)).toBe('pages/login/login')
   })

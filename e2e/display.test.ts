@@ -167,10 +167,10 @@ describe('zoom and text size', () => {
   })
 })
 
-/** The page title's text size, or the tab bar's labels' on pages that draw their own bar. */
+/** The page title's text size, or the tab bar's labels' on pages that draw their own bar, or the login's tabs. */
 function tabSize(page: Page): Promise<number> {
   return shownPage(page)
-    .locator('h1, .zv-tabbar__label')
+    .locator('h1, .zv-tabbar__label, .login__tab')
     .first()
     .evaluate((el) => parseFloat(getComputedStyle(el).fontSize))
 }

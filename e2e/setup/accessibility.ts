@@ -69,7 +69,10 @@ const openSheet = (selector: string, text?: string) => async (page: Page) => {
 
 const toast = (selector: string, text?: string) => async (page: Page) => {
   await tap(selector, text)(page)
-  await page.locator('.van-toast:visible').first().waitFor()
+  const shown = page.locator('.van-toast:visible').first()
+  await shown.waitFor()
+  // Measured once it has faded in: half-faded text is measured at half its contrast.
+  await shown.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished))).catch(() => undefined)
 }
 
 export function routeVisits(ids: Ids): Visit[] {

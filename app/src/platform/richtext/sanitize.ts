@@ -24,6 +24,8 @@ const FETCHING_FUNCTIONS = /(^|[^a-z-])(url|image|image-set|-webkit-image-set|cr
 const HIDING = /\\|\/\*/
 
 function tidy(node: Element): void {
+  // A picture the author gave no text for is read as a file name; say it is only a picture.
+  if (node.tagName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '')
   for (const name of URL_ATTRIBUTES) {
     const value = node.getAttribute(name)
     if (value !== null && !webUrl(value.trim(), document.baseURI)) node.removeAttribute(name)

@@ -89,9 +89,14 @@ describe.skipIf(!CHROMIUM)('the web services in Chromium', () => {
     const show = (html: string, pre = false) => page.evaluate(([h, p]) => window.fixture.showRichText(h, p), [html, pre] as [string, boolean])
 
     it('keeps formatting, pictures and the chat\'s classes', async () => {
-      await show('<p><b>粗体</b> <i>斜体</i> <span style="color: rgb(255, 0, 0)">红</span></p><img class="emoji" src="https://cdn.test/e.png"><a class="link" href="https://x.test/">x</a>')
+      await show('<p><b>粗体</b> <i>斜体</i> <span style="color: rgb(255, 0, 0)">红</span></p><img class="emoji" src="https://cdn.test/e.png" alt="笑"><a class="link" href="https://x.test/">x</a>')
       const html = await page.locator('.zv-rich-text').innerHTML()
-      expect(html).toBe('<p><b>粗体</b> <i>斜体</i> <span style="color: rgb(255, 0, 0)">红</span></p><img class="emoji" src="https://cdn.test/e.png"><a class="link" href="https://x.test/">x</a>')
+      expect(html).toBe('<p><b>粗体</b> <i>斜体</i> <span style="color: rgb(255, 0, 0)">红</span></p><img class="emoji" src="https://cdn.test/e.png" alt="笑"><a class="link" href="https://x.test/">x</a>')
+    })
+
+    it('marks a picture given no text as only a picture, so it is not read out as a file name', async () => {
+      await show('<img src="https://cdn.test/notice.png"><img src="https://cdn.test/p.png" alt="">')
+      expect(await page.locator('.zv-rich-text img').evaluateAll((all) => all.map((img) => img.getAttribute('alt')))).toEqual(['', ''])
     })
 
     it('renders scripts, event attributes, frames, forms and style sheets inert', async () => {
@@ -114,7 +119,7 @@ describe.skipIf(!CHROMIUM)('the web services in Chromium', () => {
         attributes: [...root.querySelectorAll('*')].flatMap((el) => [...el.attributes].map((a) => `${a.name}=${a.value}`)),
       }))
       expect(inside.tags).toEqual(['img', 'p', 'div', 'img'])
-      expect(inside.attributes).toEqual(['src=x', 'style=color: red;'])
+      expect(inside.attributes).toEqual(['src=x', 'alt=', 'style=color: red;', 'alt='])
       expect(await page.evaluate(() => (window as { hacked?: number }).hacked)).toBeUndefined()
       expect(await page.evaluate(() => getComputedStyle(document.body).display)).not.toBe('none')
     })
@@ -122,7 +127,7 @@ describe.skipIf(!CHROMIUM)('the web services in Chromium', () => {
     it.each([
       ['a sound that plays by itself', '<audio autoplay src="https://media.test/a.mp3"><source src="https://media.test/b.mp3"></audio>', ''],
       ['a video and its poster', '<video poster="https://media.test/p.png" src="https://media.test/v.mp4"><track src="https://media.test/t.vtt"></video>', ''],
-      ['a picture element\'s sources', '<picture><source srcset="https://media.test/s.webp"><img src="https://cdn.test/kept.png"></picture>', '<picture><img src="https://cdn.test/kept.png"></picture>'],
+      ['a picture element\'s sources', '<picture><source srcset="https://media.test/s.webp"><img src="https://cdn.test/kept.png"></picture>', '<picture><img src="https://cdn.test/kept.png" alt=""></picture>'],
       ['a base address', '<base href="https://media.test/"><p>文</p>', '<p>文</p>'],
       ['a form', '<form action="https://media.test/"><p>文</p></form>', '<p>文</p>'],
       ['a meta refresh', '<meta http-equiv="refresh" content="0;url=https://media.test/"><p>文</p>', '<p>文</p>'],
