@@ -4,7 +4,7 @@ import vue from 'eslint-plugin-vue'
 import globals from 'globals'
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'data/**', '**/*.d.ts'] },
+  { ignores: ['dist/**', 'node_modules/**', '.sandbox/**', '.bench/**', '**/*.d.ts'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
@@ -14,5 +14,21 @@ export default tseslint.config(
   },
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    rules: {
+      // A leading underscore marks what is left out on purpose, as when a field is dropped from a copy.
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none', ignoreRestSiblings: true }],
+      // Screens are named as their routes ("login", "order"), which the page table fixes.
+      'vue/multi-word-component-names': 'off',
+      // Layout of templates: attributes stay on one line while it fits, and a line break inside an
+      // inline element would change the text shown.
+      'vue/max-attributes-per-line': 'off',
+      'vue/singleline-html-element-content-newline': 'off',
+      'vue/multiline-html-element-content-newline': 'off',
+    },
+  },
+  {
+    // Tests define the small components they mount beside the cases that use them.
+    files: ['**/*.test.ts', 'app/test/**'],
+    rules: { 'vue/one-component-per-file': 'off' },
   },
 )
