@@ -1,7 +1,7 @@
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform } from '@/platform'
 import type { Dialogs } from '@/platform'
-import { PageClosedError } from '@/platform/navigator/closed'
+import { PageClosedError } from '@/base/pageClosed'
 import { installFakeNavigator } from '../../test/fakes/navigator'
 import { $com, formatFileSize } from './com'
 
