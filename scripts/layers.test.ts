@@ -1,5 +1,5 @@
 // The folders of the app stack: a folder imports only the ones below it.
-import { readdirSync, readFileSync, statSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import { dirname, join, relative, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
@@ -26,7 +26,8 @@ function importsOf(file: string): string[] {
     if (spec.startsWith('@/')) found.push(join(appSrc, spec.slice(2)))
     else if (spec.startsWith('.')) found.push(resolve(dirname(file), spec))
   }
-  return found
+  // A folder named on its own (`@/platform`) is its index file.
+  return found.map((path) => (existsSync(path) && statSync(path).isDirectory() ? join(path, 'index') : path))
 }
 
 /** The folder a file sits in directly under `base` ('' for a file of `base` itself). */
