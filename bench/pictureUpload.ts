@@ -3,12 +3,12 @@
 import { fileURLToPath } from 'node:url'
 import { launchChromium } from './setup'
 import { startFixtureServer } from '../app/test/fixtureServer'
-import type { Outcome } from '../app/src/platform/web/test/shrink/main'
+import type { Outcome } from '../app/src/platform/web/fixtures/shrink/main'
 
 const UPLOAD_LIMIT = 5 * 1024 * 1024
 
 const browser = await launchChromium([])
-const { vite, url } = await startFixtureServer(fileURLToPath(new URL('../app/src/platform/web/test/shrink', import.meta.url)), 'shrink-bench')
+const { vite, url } = await startFixtureServer(fileURLToPath(new URL('../app/src/platform/web/fixtures/shrink', import.meta.url)), 'shrink-bench')
 try {
   const page = await browser.newPage()
   await page.goto(url)

@@ -80,7 +80,7 @@ async function bundleStandinServices(): Promise<string> {
     build: {
       write: false,
       minify: false,
-      lib: { entry: 'app/src/platform/web/standin.ts', formats: ['iife'], name: 'zvStandin' },
+      lib: { entry: 'app/src/platform/web/fixtures/standinServices.ts', formats: ['iife'], name: 'zvStandin' },
     },
   })
   const output = (Array.isArray(out) ? out[0] : out) as Rolldown.RolldownOutput

@@ -9,7 +9,7 @@ import { findChromium } from './setup/chromium'
 import { baseUrl, useBrowser } from './setup/browser'
 import { operator } from './setup/backend'
 import { NEXT_PACKAGE, NEXT_PACKAGE_PATH } from './setup/updates'
-import { handOverUnchecked } from '../app/test/install/fixture'
+import { handOverUnchecked } from '../app/test/fixtures/inPlaceUpdate'
 import { INSTALL_MESSAGE } from '../app/src/platform/web/install/names'
 
 const browser = useBrowser()

@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto'
 import { readdirSync, readFileSync } from 'node:fs'
 import { join, relative, sep } from 'node:path'
 import { build, type Plugin, type ResolvedConfig } from 'vite'
-import { versionOf } from '../src/shell/version.ts'
+import { versionOf } from '../src/base/version.ts'
 import { WORKER_SCRIPT } from '../src/platform/web/install/names.ts'
 
 /** Files a build writes that are not the app's own: the worker itself and precompressed copies. */

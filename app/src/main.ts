@@ -1,26 +1,31 @@
-// Start-up: controls, the three shared objects, the app's hooks, then the entry page.
+// Start-up: the platform with its settings, `$com` on the platform, controls, the three shared
+// objects, the app's hooks, then the entry page.
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
-import { installPlatform } from '@/platform'
+import { config } from '@/base/config'
+import { $com, installCom } from '@/base/com'
+import { firstScreenSettled } from '@/base/firstScreen'
+import { installPlatform, platform } from '@/platform'
+import { installPlatformSettings } from '@/platform/settings'
 import { createEventBus } from '@/platform/bus'
 import { createWebNavigator } from '@/platform/navigator'
 import { createWebServices } from '@/platform/web'
 import { registerWorkerAfterPaint } from '@/platform/web/install/register'
-import { $api } from '@/backend/api'
-import { $com } from '@/shell/com'
-import { startApp } from '@/shell/launch'
-import { ENTRY_ROUTE, pages } from '@/shell/pages'
-import { TabFooter } from '@/shell/tabFooter'
-import { prefetchTabs } from '@/shell/prefetch'
-import { firstScreenSettled } from '@/shell/firstScreen'
 import { whenIdle } from '@/platform/web/idle'
 import { installDialogFocus } from '@/platform/web/dialogFocus'
 import { installKeyActivation } from '@/platform/web/keyActivation'
 import { installKitAria } from '@/platform/web/kitAria'
+import { $api } from '@/backend/api'
+import { startApp } from '@/shell/launch'
+import { ENTRY_ROUTE, pages } from '@/shell/pages'
+import { TabFooter } from '@/shell/tabFooter'
+import { prefetchTabs } from '@/shell/prefetch'
 import '@/shell/styles.css'
 
+installPlatformSettings(config)
 const { navigator, View } = createWebNavigator(pages, { tabFooter: TabFooter })
 installPlatform({ ...createWebServices(), navigator, bus: createEventBus() })
+installCom(platform)
 
 // Controls are registered where they are used (resolved at build time), so every screen has them.
 const app = createApp(View)

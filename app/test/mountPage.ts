@@ -11,7 +11,7 @@ import { createChannelPair } from '@/platform/navigator/channel'
 import PageHost from '@/platform/navigator/PageHost.vue'
 import { backPressKept, closePage, createPageRuntime, loadPage, runHook, startPullDown } from '@/platform/navigator/runtime'
 import { $api } from '@/backend/api'
-import { $com } from '@/shell/com'
+import { $com } from '@/base/com'
 
 export interface MountPageOptions {
   query?: Query

@@ -1,7 +1,7 @@
 // The catalogue: every operation by its name at its path, as a JSON POST through the request layer.
 import { describe, expect, it } from 'vitest'
 import { paths, type OperationName } from '@contract'
-import { config } from '@/shell/config'
+import { config } from '@/base/config'
 import { installFakes, ok, type UploadBody } from '../../test/fakes/services'
 import { $api } from './api'
 

@@ -2,7 +2,7 @@
 // operations go through `fetch`, the picture upload through `upload`.
 import { paths } from '@contract'
 import type { DataOf, Envelope, JsonOperationName, OperationName, RequestOf } from '@contract'
-import { config } from '@/shell/config'
+import { config } from '@/base/config'
 import type { Pending } from './pending'
 import { fetch, upload } from './request'
 

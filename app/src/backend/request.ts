@@ -3,8 +3,8 @@
 // that a screen's next step runs only on success.
 import type { Envelope } from '@contract'
 import { platform } from '@/platform'
-import { useSession } from '@/composables/useSession'
-import { $com } from '@/shell/com'
+import { useSession } from '@/backend/useSession'
+import { $com } from '@/base/com'
 import { pending, type Failure, type Outcome, type Pending } from './pending'
 
 export const LOGIN_ROUTE = 'pages/login/login'

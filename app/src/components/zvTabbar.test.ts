@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { PageClosedError } from '@/platform/navigator/closed'
+import { PageClosedError } from '@/base/pageClosed'
 import { installFakes, ok, refused } from '../../test/fakes/services'
 import zvTabbar from './zvTabbar.vue'
 

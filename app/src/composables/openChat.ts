@@ -1,6 +1,6 @@
 // The customer-service chat, opened from any screen.
-import { $com } from '@/shell/com'
-import { useSession } from './useSession'
+import { $com } from '@/base/com'
+import { useSession } from '@/backend/useSession'
 
 export const CHAT_URL = '/pages/kefu/kefu'
 

@@ -3,7 +3,7 @@
 // order information goes to the provider unchanged, and the provider's verdict is final.
 import { platform } from '@/platform'
 import type { PayProvider } from '@/platform'
-import { $com } from '@/shell/com'
+import { $com } from '@/base/com'
 import type { Settling } from './useBusyAction'
 
 /** The methods as the backend takes them in `pay_type`. */

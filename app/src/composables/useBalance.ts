@@ -2,7 +2,7 @@
 // toggle. The eye's choice is kept with the session, so the My page and the wallet agree.
 import { computed, readonly, ref, type Ref } from 'vue'
 import { onLoad, onResume, onShow } from '@/platform/page'
-import { useSession } from './useSession'
+import { useSession } from '@/backend/useSession'
 
 /** What a masked balance shows before one has arrived, or without a session. */
 export const MASKED_BALANCE = '****'

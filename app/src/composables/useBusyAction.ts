@@ -5,7 +5,7 @@
 import { nextTick, onBeforeUnmount, readonly, ref, watch, type Ref } from 'vue'
 import { platform } from '@/platform'
 import { onShow, onUnload, usePage } from '@/platform/page'
-import { $com } from '@/shell/com'
+import { $com } from '@/base/com'
 
 /** What the request layer's pending result offers: the success step and the unsuccessful end. */
 export interface Settling<T> {

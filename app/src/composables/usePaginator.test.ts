@@ -5,7 +5,7 @@ import { pending, type Outcome } from '@/backend/pending'
 import { installFakes, type Fakes } from '../../test/fakes/services'
 import { mountPage } from '../../test/mountPage'
 import { usePaginator, type Paginator, type PaginatorState } from './usePaginator'
-import { useSession } from './useSession'
+import { useSession } from '@/backend/useSession'
 
 let fakes: Fakes
 

@@ -10,7 +10,7 @@
 import { computed, nextTick, readonly, ref, type Ref } from 'vue'
 import { inPage, onPullDownRefresh, onReachBottom, onResume, onShow, useEndInView, usePage } from '@/platform/page'
 import type { Settling } from './useBusyAction'
-import { onSessionChange, useSession } from './useSession'
+import { onSessionChange, useSession } from '@/backend/useSession'
 
 /** `loading` while a page is on its way; `done` once a page came back empty; `error` when one failed. */
 export type PaginatorState = 'idle' | 'loading' | 'done' | 'error'

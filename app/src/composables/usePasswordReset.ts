@@ -2,7 +2,7 @@
 // both file it with `resetpwd` and go back; each keeps its own texts.
 import { reactive } from 'vue'
 import { $api } from '@/backend/api'
-import { $com } from '@/shell/com'
+import { $com } from '@/base/com'
 import { passes } from './checks'
 import { useBusyAction, type BusyAction } from './useBusyAction'
 

@@ -6,7 +6,7 @@ import type { RequestOf } from '@contract'
 import { $api } from '@/backend/api'
 import { useBusyAction, type Settling } from '@/composables/useBusyAction'
 import { payment, type PayMethod } from '@/composables/payProvider'
-import { $com } from '@/shell/com'
+import { $com } from '@/base/com'
 
 export type Id = number | string
 

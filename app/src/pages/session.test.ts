@@ -3,7 +3,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Component } from 'vue'
 import { paths } from '@contract'
-import { useSession } from '@/composables/useSession'
+import { useSession } from '@/backend/useSession'
 import { expired, installFakes, ok, type Fakes } from '../../test/fakes/services'
 import { mountPage } from '../../test/mountPage'
 import Home from './index/index.vue'

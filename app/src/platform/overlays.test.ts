@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createHarness, run } from './navigator/test/harness'
+import { createHarness, run } from './navigator/fixtures/harness'
 import { holdBack, openOverlays } from './overlays'
 
 describe('a back press with overlays open', () => {

@@ -1,24 +1,12 @@
 // The platform services the app needs, each a small interface. Screens and the shell reach them
 // through `platform()` (see ./index.ts); a native shell or a test swaps one implementation there.
+import type { Channel, ResultHandlers, SystemInfo, ToastOptions } from '@/base/platformTerms'
+
+export type * from '@/base/platformTerms'
 
 // ---------------------------------------------------------------- navigator
 
 export type Query = Record<string, string>
-
-/** Handlers a page passes on open: the opened page emits these names back to its opener. */
-export type ResultHandlers = Record<string, (payload: unknown) => void>
-
-/**
- * The channel between an opener and the page it opened. Emits from the opener before the opened
- * page subscribes are held and delivered on subscription; emits from the opened page run the
- * opener's result handlers at once.
- */
-export interface Channel {
-  emit(name: string, payload?: unknown): void
-  on(name: string, handler: (payload: unknown) => void): void
-  once(name: string, handler: (payload: unknown) => void): void
-  off(name: string, handler?: (payload: unknown) => void): void
-}
 
 export interface PageEntry {
   /** Route without the leading "/", e.g. "pages/order/orderDetail". */
@@ -118,10 +106,8 @@ export interface SocketFactory {
 
 // ---------------------------------------------------------------- dialogs
 
-export type ToastIcon = 'none' | 'success' | 'fail' | 'loading'
-
 export interface Dialogs {
-  toast(options: { title: string; duration?: number; mask?: boolean; icon?: ToastIcon }): void
+  toast(options: ToastOptions): void
   /** Resolves true on confirm, false on cancel. */
   modal(options: { title?: string; content?: string; confirmText?: string; cancelText?: string; showCancel?: boolean }): Promise<boolean>
   showLoading(options: { title: string; mask?: boolean }): void
@@ -132,17 +118,6 @@ export interface Dialogs {
 }
 
 // ---------------------------------------------------------------- system information
-
-export interface SystemInfo {
-  /** Status-bar height in px. */
-  statusBarHeight: number
-  /** Bottom safe-area inset in px. */
-  safeAreaBottom: number
-  /** "android", "ios", or another lower-case name. */
-  osName: string
-  windowWidth: number
-  windowHeight: number
-}
 
 export interface SystemInfoService {
   /** Synchronous: the value is there when the call returns. */

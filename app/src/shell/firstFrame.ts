@@ -5,7 +5,8 @@
 import { createSSRApp, h } from 'vue'
 import { createPinia } from 'pinia'
 import { renderToString } from 'vue/server-renderer'
-import { installPlatform, type Platform } from '@/platform'
+import { installCom } from '@/base/com'
+import { installPlatform, platform, type Platform } from '@/platform'
 import { createWebNavigator } from '@/platform/navigator'
 import PageState from '@/platform/navigator/PageState.vue'
 import { ENTRY_ROUTE, pages } from './pages'
@@ -31,6 +32,7 @@ export interface FirstFrame {
 
 export async function renderFirstFrame(): Promise<FirstFrame> {
   installPlatform(silentPlatform())
+  installCom(platform)
   const { navigator, View } = createWebNavigator(pages, { history: false })
   void navigator.relaunch(`/${ENTRY_ROUTE}`)
   // The entry page's component is bundled: it is there after the pending steps have run.

@@ -1,5 +1,5 @@
 // `$com` and `$api` as templates reach them.
-import type { $com } from './com'
+import type { $com } from '@/base/com'
 import type { $api } from '@/backend/api'
 
 declare module 'vue' {

@@ -4,9 +4,9 @@
 // has arrived (opened or fetched ahead), is handed over as it is, so the next open builds at once.
 import type { PageEntry } from '@/platform'
 import Home from '@/pages/index/index.vue'
-import { tabs } from './tabs'
+import { tabs } from '@/base/tabs'
 
-export { tabs } from './tabs'
+export { tabs } from '@/base/tabs'
 
 export const ENTRY_ROUTE = 'pages/index/index'
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { installPlatform } from '@/platform'
 import type { Dialogs, HttpClient, Runtime } from '@/platform'
-import { config } from './config'
+import { config } from '@/base/config'
 import { checkForUpdate } from './update'
 import { appHooks, startApp } from './launch'
 

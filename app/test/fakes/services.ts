@@ -23,7 +23,7 @@ import type {
   WechatSignIn,
 } from '@/platform'
 import { createEventBus } from '@/platform/bus'
-import { config } from '@/shell/config'
+import { config } from '@/base/config'
 import { createFakeNavigator, type FakeNavigator } from './navigator'
 
 // ---------------------------------------------------------------- storage

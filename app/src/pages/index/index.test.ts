@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { paths } from '@contract'
 import { installFakes, ok, refused, type BackendAnswer, type Fakes } from '../../../test/fakes/services'
 import { mountPage } from '../../../test/mountPage'
-import { useStore } from '@/shell/store'
+import { useStore } from '@/base/store'
 import Home from './index.vue'
 
 const USER = { avatar: 'http://127.0.0.1/a.png', nickname: '演示装饰公司', mobile: '13800000000', money: 80.5 }

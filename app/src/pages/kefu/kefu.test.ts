@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { fakeSystem, installFakes, type Fakes } from '../../../test/fakes/services'
 import { mountPage, type MountedPage } from '../../../test/mountPage'
-import { config as appConfig } from '@/shell/config'
+import { config as appConfig } from '@/base/config'
 import { chatServer } from './settings'
 import Kefu from './kefu.vue'
 

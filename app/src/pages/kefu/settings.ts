@@ -1,6 +1,6 @@
 // The chat server's settings, read from the build's chat address: its scheme, and the rest without
 // the trailing "/".
-import { config } from '@/shell/config'
+import { config } from '@/base/config'
 
 export interface ChatServer {
   https_switch: boolean

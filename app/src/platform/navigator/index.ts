@@ -3,7 +3,7 @@
 import { defineComponent, h, markRaw, ref, shallowReactive, shallowRef, type Component, type Ref, type ShallowRef } from 'vue'
 import type { Channel, Navigator, PageEntry, PageInstance, Query, ResultHandlers } from '../types'
 import { createChannelPair, createQuietChannel, type ChannelPair } from './channel'
-import { PageClosedError } from './closed'
+import { PageClosedError } from '@/base/pageClosed'
 import { createPageFocus } from './focus'
 import { syncHistory, type HistorySync } from './history'
 import PageHost, { type PageLoadState } from './PageHost.vue'

@@ -1,5 +1,5 @@
 // In the DOM of the unit tests; the sanitizer's own work and link taps are checked in Chromium
-// (test/browser.test.ts), where the DOM is a real browser's.
+// (web/browser.test.ts), where the DOM is a real browser's.
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { installFakes } from '../../../test/fakes/services'

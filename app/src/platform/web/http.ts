@@ -1,6 +1,6 @@
 // HTTP on fetch. Every kind of call gives up after the time-out (the whole exchange, body included);
 // a time-out or a network error rejects, while an answer of any status resolves.
-import { config } from '@/shell/config'
+import { platformSettings } from '../settings'
 import type { HttpClient, HttpResponse } from '../types'
 
 export class TransportError extends Error {
@@ -30,7 +30,7 @@ function withQuery(url: string, query: Record<string, string | number>): string 
 }
 
 export function createWebHttp(options: WebHttpOptions = {}): HttpClient {
-  const timeoutMs = options.timeoutMs ?? config.timeoutMs
+  const timeoutMs = options.timeoutMs ?? platformSettings().timeoutMs
 
   async function exchange<T>(url: string, init: RequestInit, read: (response: Response) => Promise<T>): Promise<T> {
     const controller = new AbortController()

@@ -1,7 +1,7 @@
 // The app's runtime on the web: its version, links opened outside the app, in-place packages
 // installed through the service worker, restart, and the origin's Cache Storage as the app's cache
 // (local storage is never part of it, nor are the worker's installed versions).
-import { config } from '@/shell/config'
+import { platformSettings, type PlatformSettings } from '../settings'
 import type { Runtime } from '../types'
 import type { InstallEnv } from './install/install'
 import { WORKER_CACHE_PREFIX } from './install/names'
@@ -48,24 +48,25 @@ export interface WebRuntimeOptions {
   navigate?: (url: string) => void
 }
 
-function browserInstallEnv(): InstallEnv | undefined {
+function browserInstallEnv(settings: PlatformSettings): InstallEnv | undefined {
   // Plain http on a network address has neither WebCrypto nor service workers.
   if (typeof window === 'undefined' || !window.isSecureContext || !globalThis.crypto?.subtle || !('serviceWorker' in navigator)) return undefined
   return {
     subtle: crypto.subtle,
     serviceWorker: navigator.serviceWorker,
-    publicKey: config.updatePublicKey,
-    appId: config.updateAppId,
-    runningCode: config.version.code,
-    timeoutMs: config.timeoutMs,
+    publicKey: settings.updatePublicKey,
+    appId: settings.updateAppId,
+    runningCode: settings.version.code,
+    timeoutMs: settings.timeoutMs,
   }
 }
 
 export function createWebRuntime(options: WebRuntimeOptions = {}): Runtime {
-  const installEnv = options.installEnv ?? browserInstallEnv
+  const settings = platformSettings()
+  const installEnv = options.installEnv ?? (() => browserInstallEnv(settings))
   const navigate = options.navigate ?? ((url: string) => location.replace(url))
   return {
-    version: () => ({ ...config.version }),
+    version: () => ({ ...settings.version }),
     async openURL(url) {
       const target = webUrl(url)
       if (!target) return false

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { findChromium } from '../../../../e2e/setup/chromium'
 import { startFixtureServer } from '../../../test/fixtureServer'
 import { fittedSize } from './shrinkPicture'
-import type { Kind, Outcome } from './test/shrink/main'
+import type { Kind, Outcome } from './fixtures/shrink/main'
 
 const CHROMIUM = findChromium() ?? ''
 const MiB = 1024 * 1024
@@ -30,7 +30,7 @@ describe.skipIf(!CHROMIUM)('shrinkPicture in Chromium', () => {
   let page: Page
 
   beforeAll(async () => {
-    const fixture = await startFixtureServer(fileURLToPath(new URL('./test/shrink', import.meta.url)), 'shrink-fixture')
+    const fixture = await startFixtureServer(fileURLToPath(new URL('./fixtures/shrink', import.meta.url)), 'shrink-fixture')
     vite = fixture.vite
     browser = await chromium.launch({ executablePath: CHROMIUM, headless: true })
     page = await browser.newPage()

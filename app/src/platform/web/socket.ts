@@ -3,7 +3,7 @@
 // already has that field), except "content-type", which describes a body and has no meaning for a
 // handshake. `protocols` are sent as the WebSocket sub-protocols. A connection that is not open
 // within the time-out is closed, which reports an error and a close as a failed connection would.
-import { config } from '@/shell/config'
+import { platformSettings } from '../settings'
 import type { Socket, SocketFactory } from '../types'
 
 type Handlers = {
@@ -25,7 +25,7 @@ export function handshakeUrl(url: string, headers: Record<string, string> = {}):
 }
 
 export function createWebSockets(options: { timeoutMs?: number } = {}): SocketFactory {
-  const timeoutMs = options.timeoutMs ?? config.timeoutMs
+  const timeoutMs = options.timeoutMs ?? platformSettings().timeoutMs
   return {
     connect({ url, headers, protocols }): Socket {
       const ws = new WebSocket(handshakeUrl(url, headers), protocols)

@@ -2,7 +2,7 @@
 // app and hands its outcome back by postMessage. Only messages from that frame, coming from the
 // provider pages' origin, count; the frame is removed on every outcome, and a close button ends
 // the step as not completed, so nothing can stay stuck over the app.
-import { config } from '@/shell/config'
+import { platformSettings } from '../settings'
 import type { Pay, PayProvider, PickedPlace, WechatSignIn } from '../types'
 
 export type StandinMessage =
@@ -52,7 +52,7 @@ const FRAME_TITLES: Record<StandinMessage['kind'], string> = { pay: '支付', we
  */
 function runInFrame<R>(url: string, kind: StandinMessage['kind'], settle: (message: StandinMessage | undefined) => R): Promise<R> {
   current?.abandon()
-  const origin = new URL(config.standinUrl).origin
+  const origin = new URL(platformSettings().standinUrl).origin
 
   return new Promise<R>((resolve) => {
     const overlay = document.createElement('div')
@@ -99,7 +99,7 @@ export function infoField(orderInfo: unknown): string {
 }
 
 export function cashierUrl(provider: PayProvider, orderInfo: unknown): string {
-  const url = new URL(`cashier/${provider === 'alipay' ? 'alipay' : 'wechat'}`, config.standinUrl)
+  const url = new URL(`cashier/${provider === 'alipay' ? 'alipay' : 'wechat'}`, platformSettings().standinUrl)
   url.searchParams.set('info', infoField(orderInfo))
   return url.toString()
 }
@@ -117,7 +117,7 @@ export function createWebPay(): Pay {
 export function createWebWechat(): WechatSignIn {
   return {
     signIn() {
-      return runInFrame(new URL('wechat/consent', config.standinUrl).toString(), 'wechat', (message) =>
+      return runInFrame(new URL('wechat/consent', platformSettings().standinUrl).toString(), 'wechat', (message) =>
         message?.kind === 'wechat' && message.openid ? message.openid : undefined,
       )
     },
@@ -126,7 +126,7 @@ export function createWebWechat(): WechatSignIn {
 
 /** The map's place picker: the picked point, or undefined when the user cancels or closes it. */
 export function pickPlaceInFrame(): Promise<PickedPlace | undefined> {
-  return runInFrame(new URL('place-picker', config.standinUrl).toString(), 'place', (message) =>
+  return runInFrame(new URL('place-picker', platformSettings().standinUrl).toString(), 'place', (message) =>
     message?.kind === 'place' && message.place ? message.place : undefined,
   )
 }

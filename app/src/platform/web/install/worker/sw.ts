@@ -2,7 +2,8 @@
 // answers the app's files from the version each page started on, and installs signed packages
 // handed over by a page. It never replaces itself from a package: the browser fetches it from the
 // origin, and a deploy of a newer build wins over an older installed package.
-import { config } from '@/shell/config'
+// The worker is a program of its own, started by the browser: it reads the build's settings itself.
+import { config } from '@/base/config'
 import { INSTALL_MESSAGE, type InstallReply, type InstallRequest } from '../names'
 import { route } from './router'
 import { createVersionStore } from './versions'

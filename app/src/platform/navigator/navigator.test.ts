@@ -3,11 +3,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform, platform } from '@/platform'
 import { createEventBus } from '@/platform/bus'
 import { usePage } from '@/platform/page'
-import { PageClosedError } from '../closed'
+import { PageClosedError } from '@/base/pageClosed'
 import { defineComponent, h, nextTick } from 'vue'
 import { holdBack } from '@/platform/overlays'
 import { installDialogFocus } from '@/platform/web/dialogFocus'
-import { createHarness, nameOf, run, type Harness } from './harness'
+import { createHarness, nameOf, run, type Harness } from './fixtures/harness'
 
 let harness: Harness | null = null
 function start(...args: Parameters<typeof createHarness>): Harness {

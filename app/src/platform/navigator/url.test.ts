@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { resolveTarget } from '../url'
+import { resolveTarget } from './url'
 
 describe('resolveTarget', () => {
   it.each([

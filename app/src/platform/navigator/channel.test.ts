@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createChannelPair, createQuietChannel } from '../channel'
+import { createChannelPair, createQuietChannel } from './channel'
 
 describe('the opener channel', () => {
   it('holds what the opener sends until the page listens, then delivers it in order', () => {

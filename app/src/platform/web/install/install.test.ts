@@ -8,8 +8,8 @@ import { createWebRuntime } from '@/platform/web/runtime'
 import type { InstallEnv } from '@/platform/web/install/install'
 import { POINTER_CACHE } from '@/platform/web/install/worker/versions'
 import { checkForUpdate } from '@/shell/update'
-import { handOverUnchecked, makePackages, runningWorker, textOf } from './fixture'
-import { VARIANTS } from '../../../sandbox/domains/update/packages'
+import { handOverUnchecked, makePackages, runningWorker, textOf } from '../../../../test/fixtures/inPlaceUpdate'
+import { VARIANTS } from '../../../../../sandbox/domains/update/packages'
 import { verifyPackage } from '@/platform/web/install/verify'
 
 let packages: ReturnType<typeof makePackages>

@@ -2,8 +2,8 @@
 // started on, rollback of a package that was not stored whole, and which versions stay.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createVersionStore, POINTER_CACHE } from '@/platform/web/install/worker/versions'
-import { MemoryCaches } from '../fakes/caches'
-import { appFiles, handOverUnchecked, makePackages, OWN, runningWorker, SCOPE, textOf } from './fixture'
+import { MemoryCaches } from '../../../../../test/fakes/caches'
+import { appFiles, handOverUnchecked, makePackages, OWN, runningWorker, SCOPE, textOf } from '../../../../../test/fixtures/inPlaceUpdate'
 
 let packages: ReturnType<typeof makePackages>
 beforeAll(() => {
@@ -54,7 +54,7 @@ describe('the worker switching versions', () => {
   describe('never installs a package over its own version or a higher one, whatever the message says', () => {
     const asking = (name: string) => ({ ...request(name), force: true, downgrade: true })
 
-    it.each([
+    it.each<[string, string, boolean?]>([
       ['an older, rightly signed package', 'app-1.0.3-older.zip'],
       ['an older one asking to be forced', 'app-1.0.3-older.zip', true],
     ])('%s over the running 1.0.2', async (_name, pkg, forced) => {

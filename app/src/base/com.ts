@@ -1,7 +1,27 @@
 // The common helpers every screen reaches as `$com`.
-import { platform } from '@/platform'
-import type { Channel, ResultHandlers, SystemInfo, ToastIcon } from '@/platform'
-import { PageClosedError } from '@/platform/navigator/closed'
+import { PageClosedError } from './pageClosed'
+import type { Channel, ResultHandlers, SystemInfo, ToastIcon, ToastOptions } from './platformTerms'
+
+/** What `$com` uses of the platform. The platform sits above this folder, so start-up hands it over. */
+export interface ComServices {
+  navigator: {
+    open(url: string, handlers?: ResultHandlers): Promise<Channel>
+    back(delta?: number): void
+    switchTab(url: string): Promise<void>
+    relaunch(url: string): Promise<void>
+  }
+  dialogs: { toast(options: ToastOptions): void }
+  system: { get(): SystemInfo }
+}
+
+let services: () => ComServices = () => {
+  throw new Error('$com is used before it was installed')
+}
+
+/** Gives `$com` its services; asked on every call, so services swapped later are the ones used. */
+export function installCom(source: () => ComServices): void {
+  services = source
+}
 
 const UNITS = [
   { limit: 1024, divisor: 1, unit: 'B' },
@@ -18,12 +38,12 @@ export function formatFileSize(size: number): string {
 
 export const $com = {
   back(delta = 1): void {
-    platform().navigator.back(delta)
+    services().navigator.back(delta)
   },
   /** Opens a page on top; the channel carries the hand-over both ways. */
   jumpN(url: string, handlers?: ResultHandlers): Promise<Channel> {
     return new Promise((resolve, reject) => {
-      platform().navigator.open(url, handlers).then(resolve, (error: unknown) => {
+      services().navigator.open(url, handlers).then(resolve, (error: unknown) => {
         // The user went back before the page arrived: nothing went wrong and there is nobody to
         // hand over to, so the caller's next step simply does not run. A bad target still fails.
         if (!(error instanceof PageClosedError)) reject(error)
@@ -31,19 +51,19 @@ export const $com = {
     })
   },
   jumpS(url: string): Promise<void> {
-    return platform().navigator.switchTab(url)
+    return services().navigator.switchTab(url)
   },
   jumpR(url: string): Promise<void> {
-    return platform().navigator.relaunch(url)
+    return services().navigator.relaunch(url)
   },
   /** A toast; an empty text, a missing value, 0 or false shows nothing. */
   msg(text: unknown, duration = 1500, mask = false, icon: ToastIcon = 'none'): void {
     if (!text) return
-    platform().dialogs.toast({ title: String(text), duration, mask, icon })
+    services().dialogs.toast({ title: String(text), duration, mask, icon })
   },
   formatFileSize,
   getSys(): SystemInfo {
-    return platform().system.get()
+    return services().system.get()
   },
 }
 

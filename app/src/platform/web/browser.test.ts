@@ -1,7 +1,7 @@
 // @vitest-environment node
 // The web services where only a real browser tells: the sanitizer, link taps, the provider frames
 // and their messages, toasts and the action sheet, and the file picker.
-import { findChromium } from '../../../../../e2e/setup/chromium'
+import { findChromium } from '../../../../e2e/setup/chromium'
 import { createServer as createHttpServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import type { Duplex } from 'node:stream'
@@ -11,7 +11,7 @@ import { chromium, type Browser, type Page } from 'playwright-core'
 import { createServer, type ViteDevServer } from 'vite'
 import { WebSocketServer } from 'ws'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { alias } from '../../../../../vite.config'
+import { alias } from '../../../../vite.config'
 
 const CHROMIUM = findChromium() ?? ''
 
@@ -56,9 +56,9 @@ describe.skipIf(!CHROMIUM)('the web services in Chromium', () => {
     process.env.VITE_STANDIN_URL = `${standin.origin}/standin/`
     vite = await createServer({
       configFile: false,
-      root: fileURLToPath(new URL('./browser', import.meta.url)),
+      root: fileURLToPath(new URL('./fixtures/browser', import.meta.url)),
       // Its own dependency cache: other browser checks may start dev servers at the same time.
-      cacheDir: fileURLToPath(new URL('../../../../../node_modules/.vite-platform-fixture', import.meta.url)),
+      cacheDir: fileURLToPath(new URL('../../../../node_modules/.vite-platform-fixture', import.meta.url)),
       plugins: [vue()],
       resolve: { alias },
       server: { port: 0, host: '127.0.0.1' },

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { syncHistory, type HistoryWindow } from '../history'
+import { syncHistory, type HistoryWindow } from './history'
 
 /** A browser's session history in miniature: travel is asynchronous, as in a browser. */
 function fakeBrowser(initialState: unknown = null) {

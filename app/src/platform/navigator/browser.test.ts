@@ -1,7 +1,7 @@
 // @vitest-environment node
 // The navigator in a real browser: scroll positions survive hiding, the browser's back button is a
 // back press, queries stay out of the address bar, and the pull-down gesture works by touch.
-import { findChromium } from '../../../../../e2e/setup/chromium'
+import { findChromium } from '../../../../e2e/setup/chromium'
 import { fileURLToPath } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
@@ -9,7 +9,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { createServer, type ViteDevServer } from 'vite'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { alias } from '../../../../../vite.config'
+import { alias } from '../../../../vite.config'
 
 const CHROMIUM = findChromium() ?? ''
 
@@ -22,7 +22,7 @@ describe.skipIf(!CHROMIUM)('the navigator in Chromium', () => {
   beforeAll(async () => {
     server = await createServer({
       configFile: false,
-      root: fileURLToPath(new URL('./browser', import.meta.url)),
+      root: fileURLToPath(new URL('./fixtures/browser', import.meta.url)),
       plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
       resolve: { alias },
       server: { port: 0, host: '127.0.0.1' },

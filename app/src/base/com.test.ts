@@ -1,9 +1,9 @@
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest'
-import { installPlatform } from '@/platform'
-import type { Dialogs } from '@/platform'
-import { PageClosedError } from '@/platform/navigator/closed'
-import { installFakeNavigator } from '../../test/fakes/navigator'
-import { $com, formatFileSize } from './com'
+import { installPlatform, platform } from '@/platform'
+import type { Dialogs, SystemInfo } from '@/platform'
+import { PageClosedError } from './pageClosed'
+import { createFakeNavigator, installFakeNavigator } from '../../test/fakes/navigator'
+import { $com, formatFileSize, installCom } from './com'
 
 describe('formatFileSize', () => {
   it.each([
@@ -68,5 +68,25 @@ describe('$com.jumpN', () => {
   it('still fails an open of a target that does not exist', async () => {
     installFakeNavigator().failNextOpen()
     await expect($com.jumpN('/pages/my/set')).rejects.toThrow('unknown page')
+  })
+})
+
+describe('installCom', () => {
+  afterEach(() => installCom(platform))
+
+  it('runs every helper on the services it was handed, asked afresh on each call', async () => {
+    const fake = createFakeNavigator()
+    const first = { navigator: fake.navigator, dialogs: { toast: vi.fn() }, system: { get: () => ({ statusBarHeight: 20 }) as SystemInfo } }
+    const second = { ...first, dialogs: { toast: vi.fn() } }
+    let current = first
+    installCom(() => current)
+    $com.msg('一')
+    current = second
+    $com.msg('二')
+    await $com.jumpR('/pages/index/index')
+    expect(first.dialogs.toast).toHaveBeenCalledOnce()
+    expect(second.dialogs.toast).toHaveBeenCalledWith({ title: '二', duration: 1500, mask: false, icon: 'none' })
+    expect(fake.urls('relaunch')).toEqual(['/pages/index/index'])
+    expect($com.getSys().statusBarHeight).toBe(20)
   })
 })
