@@ -3,7 +3,7 @@
 // that a screen's next step runs only on success.
 import type { Envelope } from '@contract'
 import { platform } from '@/platform'
-import { parseJson } from '@/composables/json'
+import { parseJson } from '@/platform/json'
 import { useSession } from '@/composables/useSession'
 import { $com } from '@/shell/com'
 import { pending, type Failure, type Outcome, type Pending } from './pending'

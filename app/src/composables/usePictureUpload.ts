@@ -4,8 +4,8 @@
 import { readonly, ref, type Ref } from 'vue'
 import { platform } from '@/platform'
 import type { PickedImage } from '@/platform'
+import { parseJson } from '@/platform/json'
 import { $api } from '@/backend/api'
-import { parseJson } from './json'
 
 /** The picture URL in an upload's answer text, or undefined for anything else (not JSON, code 0 or 401…). */
 export function fullurlOf(text: unknown): string | undefined {

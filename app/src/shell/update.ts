@@ -1,7 +1,7 @@
 // The update check that runs once per launch: kind 1 asks the user and opens the offer outside
 // the app, kind 2 fetches a package and hands it to the runtime's install step.
 import { platform } from '@/platform'
-import { parseJson } from '@/composables/json'
+import { parseJson } from '@/platform/json'
 import { config } from './config'
 
 interface UpdateOffer {
