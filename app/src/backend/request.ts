@@ -3,6 +3,7 @@
 // that a screen's next step runs only on success.
 import type { Envelope } from '@contract'
 import { platform } from '@/platform'
+import { parseJson } from '@/platform/json'
 import { useSession } from '@/backend/useSession'
 import { $com } from '@/base/com'
 import { pending, type Failure, type Outcome, type Pending } from './pending'
@@ -31,12 +32,7 @@ export interface UploadOptions {
 const fail = (kind: Failure['kind'], msg?: string): Outcome<never> => ({ ok: false, failure: msg === undefined ? { kind } : { kind, msg } })
 
 function readEnvelope(text: string): Envelope | undefined {
-  let body: unknown
-  try {
-    body = JSON.parse(text)
-  } catch {
-    return undefined
-  }
+  const body = parseJson(text)
   if (typeof body !== 'object' || body === null || Array.isArray(body) || !('code' in body)) return undefined
   return body as Envelope
 }

@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { PageClosedError } from '@/base/pageClosed'
 import { installFakes, ok, refused } from '../../test/fakes/services'
-import zvTabbar from './zvTabbar.vue'
+import { defineComponent, h } from 'vue'
+import { mountPage } from '../../test/mountPage'
+import zvTabbar, { tabBarPosition } from './zvTabbar.vue'
 
 const projects = [
   { title: '灯具安装', icon: 'https://cdn.test/1.png' },
@@ -33,6 +35,35 @@ describe('zvTabbar', () => {
     // Told to assistive technology too, and the middle button is named though it shows no label.
     expect(buttons(w).map((b) => b.attributes('aria-current'))).toEqual([0, 1, 2, 3, 4].map((p) => (p === position ? 'page' : undefined)))
     expect(buttons(w).map((b) => b.attributes('aria-label'))).toEqual(['首页', '订单', '发布', '消息', '我的'])
+  })
+
+  it.each([
+    ['pages/index/index', 0],
+    ['pages/order/order', 1],
+    ['pages/message/message', 3],
+    ['pages/my/my', 4],
+  ])('puts %s on button %i, past the publish button in the middle', (route, position) => {
+    expect(tabBarPosition(route)).toBe(position)
+  })
+
+  it.each([
+    ['pages/index/index', 0],
+    ['pages/order/order', 1],
+    ['pages/message/message', 3],
+    ['pages/my/my', 4],
+  ])('on the tab page %s marks button %i without being told', async (route, position) => {
+    setup()
+    const TabPage = defineComponent({ setup: () => () => h(zvTabbar) })
+    const page = await mountPage(TabPage, { route, entry: { tab: true } })
+    const selected = buttons(page.wrapper).map((b) => b.classes('zv-tabbar__button--current'))
+    expect(selected.indexOf(true)).toBe(position)
+    expect(selected.filter(Boolean)).toHaveLength(1)
+  })
+
+  it('marks the first button outside a page when not told', () => {
+    setup()
+    const w = mount(zvTabbar)
+    expect(buttons(w).map((b) => b.classes('zv-tabbar__button--current'))).toEqual([true, false, false, false, false])
   })
 
   it('switches to the tab page of each side button, the current one included', async () => {

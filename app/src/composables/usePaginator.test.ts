@@ -138,16 +138,17 @@ describe('usePaginator', () => {
     expectScreen(screen, expected)
   })
 
-  it.each<[PaginatorState, Step[], { loading: boolean; finished: boolean; error: boolean }]>([
-    ['loading', [['reset']], { loading: true, finished: false, error: false }],
-    ['idle', FIRST, { loading: false, finished: false, error: false }],
-    ['done', [['reset'], ['answer', 0, []]], { loading: false, finished: true, error: false }],
-    ['error', [['reset'], ['fail', 0]], { loading: false, finished: false, error: true }],
-  ])('feeds van-list in state %s', async (_state, steps, flags) => {
+  it.each<[PaginatorState, Step[], { loading: boolean; error: boolean }]>([
+    ['loading', [['reset']], { loading: true, error: false }],
+    ['idle', FIRST, { loading: false, error: false }],
+    ['done', [['reset'], ['answer', 0, []]], { loading: false, error: false }],
+    ['error', [['reset'], ['fail', 0]], { loading: false, error: true }],
+  ])('feeds the list shell in state %s', async (state, steps, flags) => {
     const screen = await listScreen()
     await run(screen, steps)
-    const { loading, finished, error } = screen.pager
-    expect({ loading: loading.value, finished: finished.value, error: error.value }).toEqual(flags)
+    const { loading, error } = screen.pager
+    expect(screen.pager.state.value).toBe(state)
+    expect({ loading: loading.value, error: error.value }).toEqual(flags)
   })
 
   it('a pull-down runs the screen\'s own step first and stops the indicator once the request is out', async () => {

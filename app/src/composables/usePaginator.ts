@@ -1,7 +1,8 @@
 // A paged list as every list screen keeps it: pages from 1, a reload replaces the list, a
 // non-empty page appends, an empty one ends the list. The counter only ever names a page that was
 // shown, so after a failed or empty page the next reach-bottom asks the same page again. An answer
-// for a list that has been reloaded since (a new filter or tab, a pull-down) is dropped.
+// for a list that has been reloaded since (a new filter or tab, a pull-down) is dropped. Every
+// list screen shows one through `PagedList`.
 //
 // A list whose end is still on screen once a page is shown asks for the next page by itself: a
 // tall screen, or short first pages, would otherwise never reach the bottom to ask. What the list
@@ -34,9 +35,8 @@ export interface Paginator<T> {
   /** The last page shown; 0 before any. */
   readonly page: Readonly<Ref<number>>
   readonly state: Readonly<Ref<PaginatorState>>
-  /** For `van-list`: `loading`, `finished`, `error` (its retry calls `more`). */
+  /** For `PagedList`, which shows the spinner and, after a failure, the retry that calls `more`. */
   readonly loading: Readonly<Ref<boolean>>
-  readonly finished: Readonly<Ref<boolean>>
   readonly error: Readonly<Ref<boolean>>
   /** Asks page 1 again; its answer replaces the list and whatever is still on its way is dropped. */
   reset(): void
@@ -180,7 +180,6 @@ export function usePaginator<A, T>(options: PaginatorOptions<A, T>): Paginator<T
     page: readonly(page),
     state: readonly(state),
     loading: computed(() => state.value === 'loading'),
-    finished: computed(() => state.value === 'done'),
     error: computed(() => state.value === 'error'),
     reset,
     more,

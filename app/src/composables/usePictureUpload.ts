@@ -4,17 +4,13 @@
 import { readonly, ref, type Ref } from 'vue'
 import { platform } from '@/platform'
 import type { PickedImage } from '@/platform'
+import { parseJson } from '@/platform/json'
 import { $api } from '@/backend/api'
 
 /** The picture URL in an upload's answer text, or undefined for anything else (not JSON, code 0 or 401…). */
 export function fullurlOf(text: unknown): string | undefined {
   if (typeof text !== 'string') return undefined
-  let body: unknown
-  try {
-    body = JSON.parse(text)
-  } catch {
-    return undefined
-  }
+  const body = parseJson(text)
   // Checked by hand: a schema library would weigh on every screen that adds pictures.
   if (typeof body !== 'object' || body === null) return undefined
   const { code, data } = body as { code?: unknown; data?: unknown }

@@ -2,6 +2,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { paths, type OrderListItem } from '@contract'
 import { installFakes, ok, refused, type BackendAnswer, type Fakes } from '../../test/fakes/services'
+import { complaintRecord, orderDetail, refundRecord } from '../../test/fixtures/records'
 import { mountPage } from '../../test/mountPage'
 import Records from '@/pages/my/refund.vue'
 import Order from '@/pages/order/order.vue'
@@ -80,7 +81,7 @@ async function card(order: OrderListItem): Promise<Host> {
 }
 
 async function detail(record: Record<string, unknown>, query: Record<string, string> = { id: '7' }): Promise<Host> {
-  fakes.backend.handle({ [paths.orderInfo]: () => ok({ id: 7, order_no_one: 'N7', wait_money: '0.00', master: null, quote: [], ...record }) })
+  fakes.backend.handle({ [paths.orderInfo]: () => ok(orderDetail({ order_no_one: 'N7', ...record })) })
   const page = await mountPage(OrderDetail, { route: 'pages/order/orderDetail', query, entry: { ownBar: true } })
   const w = page.wrapper
   return hostOf(
@@ -118,8 +119,8 @@ beforeEach(() => {
       [paths.payOrder]: () => ok(null),
       [paths.projectList]: () => ok([]),
       // The first list holds a pending refund; after a cancel it has been refunded.
-      [paths.refundRecord]: () => ok({ list: [{ id: 41, status: refundsAsked++ === 0 ? 0 : 1, type: 'all' }] }),
-      [paths.complainRecord]: () => ok({ list: [{ id: 51, status: 0, type: 'middle' }] }),
+      [paths.refundRecord]: () => ok({ list: [refundRecord(41, { status: refundsAsked++ === 0 ? 0 : 1 })] }),
+      [paths.complainRecord]: () => ok({ list: [complaintRecord(51)] }),
     },
   })
   for (const name of ['cancel', 'delete', 'choose', 'pay']) fakes.bus.on(name, (payload) => told.push(payload === undefined ? name : `${name} ${String(payload)}`))

@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Component } from 'vue'
 import { paths, type OrderSheet } from '@contract'
 import { installFakes, ok, pickedName, refused, storedPicture, type BackendHandlers, type Fakes } from '../../test/fakes/services'
+import { complaintRecord, refundRecord } from '../../test/fixtures/records'
 import { mountPage, type MountedPage } from '../../test/mountPage'
 import DoorInfo from './index/doorInfo.vue'
 import Logitics from './index/logitics.vue'
@@ -53,8 +54,8 @@ beforeEach(() => {
       [paths.createBalanceOrder]: () => ok({ order_no: 'R1' }),
       [paths.orderList]: () => ok({ list: [{ ...ORDER, status: 10 }] }),
       [paths.orderInfo]: () => ok({ ...ORDER, status: 10, master: null, quote: [], total_money: '10' }),
-      [paths.refundRecord]: () => ok({ list: [{ id: 41, status: 0, type: 'all' }] }),
-      [paths.complainRecord]: () => ok({ list: [{ id: 51, status: 0, type: 'middle' }] }),
+      [paths.refundRecord]: () => ok({ list: [refundRecord(41)] }),
+      [paths.complainRecord]: () => ok({ list: [complaintRecord(51)] }),
     },
   })
 })

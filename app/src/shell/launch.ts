@@ -4,21 +4,21 @@ import { checkForUpdate } from './update'
 
 export interface AppHooks {
   onLaunch(): void
-  onShow(): void
-  onHide(): void
+  /** Back from the background; the app itself does nothing then. */
+  onShow?(): void
+  /** Gone to the background. */
+  onHide?(): void
 }
 
 export const appHooks: AppHooks = {
   onLaunch() {
     void checkForUpdate()
   },
-  onShow() {},
-  onHide() {},
 }
 
 /** Runs launch once and ties show/hide to the page's visibility. */
 export function startApp(hooks: AppHooks = appHooks, doc: Document = document): () => void {
-  const onVisibility = () => (doc.visibilityState === 'hidden' ? hooks.onHide() : hooks.onShow())
+  const onVisibility = () => (doc.visibilityState === 'hidden' ? hooks.onHide?.() : hooks.onShow?.())
   doc.addEventListener('visibilitychange', onVisibility)
   hooks.onLaunch()
   return () => doc.removeEventListener('visibilitychange', onVisibility)

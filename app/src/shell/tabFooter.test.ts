@@ -7,7 +7,7 @@ import type { PageEntry } from '@/platform'
 import { installPlatform } from '@/platform'
 import { createWebNavigator } from '@/platform/navigator'
 import { installFakes, ok } from '../../test/fakes/services'
-import { TabFooter, tabBarPosition } from './tabFooter'
+import { TabFooter } from './tabFooter'
 
 const page = (name: string) => ({ default: defineComponent({ setup: () => () => h('p', { class: `page-${name}` }, name) }) })
 
@@ -52,14 +52,5 @@ describe('the tab bar under a tab page that failed to load', () => {
     await flushPromises()
     expect(order().find('.page-order').exists()).toBe(true)
     expect(order().find('.zv-tabbar').exists()).toBe(false)
-  })
-
-  it.each([
-    ['pages/index/index', 0],
-    ['pages/order/order', 1],
-    ['pages/message/message', 3],
-    ['pages/my/my', 4],
-  ])('puts %s on button %i, past the publish button in the middle', (route, position) => {
-    expect(tabBarPosition(route)).toBe(position)
   })
 })

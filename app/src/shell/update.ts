@@ -1,6 +1,7 @@
 // The update check that runs once per launch: kind 1 asks the user and opens the offer outside
 // the app, kind 2 fetches a package and hands it to the runtime's install step.
 import { platform } from '@/platform'
+import { parseJson } from '@/platform/json'
 import { config } from '@/base/config'
 
 interface UpdateOffer {
@@ -10,12 +11,7 @@ interface UpdateOffer {
 }
 
 function readOffer(text: string): UpdateOffer | undefined {
-  let body: unknown
-  try {
-    body = JSON.parse(text)
-  } catch {
-    return undefined
-  }
+  const body = parseJson(text)
   const data = (body as { data?: { check?: unknown; data?: UpdateOffer } } | null)?.data
   if (!data || typeof data !== 'object' || !data.check) return undefined
   const offer = data.data

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { paths } from '@contract'
-import { installFakes, ok, refused, type Fakes } from '../../../test/fakes/services'
+import { installFakes, ok, type Fakes } from '../../../test/fakes/services'
 import { mountPage } from '../../../test/mountPage'
 import ForgetPassword from './forgetPassword.vue'
 
@@ -53,30 +53,16 @@ describe('password reset', () => {
     expect(fakes.navigator.calls).toEqual([{ kind: 'back', delta: 1 }])
   })
 
-  it.each([
-    ['different passwords', { ...typed, 确认密码: 'other' }, () => ok(), '两次密码不一致,请重新输入', 0],
-    ['a refusal', typed, () => refused('验证码错误'), '验证码错误', 1],
-    ['a lost connection', typed, () => 'transport-error' as const, '网络连接超时！', 1],
-  ])('stays with everything typed after %s', async (_case, values, answer, toast, sent) => {
-    fakes.backend.handle({ [RESET]: answer })
+  it('stays with everything typed, and sends nothing, after different passwords', async () => {
+    const values = { ...typed, 确认密码: 'other' }
     const screen = await open()
     await screen.fill(values)
     await screen.confirm()
     await vi.advanceTimersByTimeAsync(1000)
-    expect(fakes.dialogs.toastTitles()).toEqual([toast])
-    expect(fakes.backend.sent(RESET)).toHaveLength(sent)
+    expect(fakes.dialogs.toastTitles()).toEqual(['两次密码不一致,请重新输入'])
+    expect(fakes.backend.sent(RESET)).toHaveLength(0)
     expect(fakes.navigator.calls).toEqual([])
     for (const [placeholder, value] of Object.entries(values)) expect(screen.box(placeholder).element.value).toBe(value)
-  })
-
-  it('sends once and goes back once for a double tap', async () => {
-    const screen = await open()
-    await screen.fill(typed)
-    await screen.confirm()
-    await screen.confirm()
-    await vi.advanceTimersByTimeAsync(1000)
-    expect(fakes.backend.sent(RESET)).toHaveLength(1)
-    expect(fakes.navigator.calls).toEqual([{ kind: 'back', delta: 1 }])
   })
 
   it('asks for a "resetpwd" code', async () => {

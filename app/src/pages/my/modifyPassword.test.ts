@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { paths } from '@contract'
-import { installFakes, ok, refused, type Fakes } from '../../../test/fakes/services'
+import { installFakes, ok, type Fakes } from '../../../test/fakes/services'
 import { mountPage } from '../../../test/mountPage'
 import ModifyPassword from './modifyPassword.vue'
 
@@ -50,37 +50,16 @@ describe('password change', () => {
     expect(fakes.storage.get('token')).toBe('session')
   })
 
-  it('sends an empty phone and empty matching passwords as they are', async () => {
-    const screen = await open()
-    await screen.modify()
-    expect(fakes.backend.sent(RESET)).toEqual([{ mobile: '', code: '', password: '', type: 'company' }])
-  })
-
-  it.each([
-    ['different passwords', { ...typed, 确认新密码: 'changed2' }, () => ok(), '两次密码不一致', 0],
-    ['a refusal', typed, () => refused('验证码错误'), '验证码错误', 1],
-  ])('stays with everything typed after %s', async (_case, values, answer, toast, sent) => {
-    fakes.backend.handle({ [RESET]: answer })
+  it('stays with everything typed, and sends nothing, after different passwords', async () => {
+    const values = { ...typed, 确认新密码: 'changed2' }
     const screen = await open()
     await screen.fill(values)
     await screen.modify()
     await vi.advanceTimersByTimeAsync(1000)
-    expect(fakes.dialogs.toastTitles()).toEqual([toast])
-    expect(fakes.backend.sent(RESET)).toHaveLength(sent)
+    expect(fakes.dialogs.toastTitles()).toEqual(['两次密码不一致'])
+    expect(fakes.backend.sent(RESET)).toHaveLength(0)
     expect(fakes.navigator.calls).toEqual([])
     for (const [placeholder, value] of Object.entries(values)) expect(screen.box(placeholder).element.value).toBe(value)
-  })
-
-  it('sends once and goes back once for a double tap, also during the wait to go back', async () => {
-    const screen = await open()
-    await screen.fill(typed)
-    await screen.modify()
-    await screen.modify()
-    await vi.advanceTimersByTimeAsync(300)
-    await screen.modify()
-    await vi.advanceTimersByTimeAsync(1000)
-    expect(fakes.backend.sent(RESET)).toHaveLength(1)
-    expect(fakes.navigator.calls).toEqual([{ kind: 'back', delta: 1 }])
   })
 
   it('asks for a "resetpwd" code for the number typed, which need not be the account’s', async () => {

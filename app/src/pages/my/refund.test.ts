@@ -3,27 +3,8 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { paths } from '@contract'
 import { installFakes, ok, refused, type BackendAnswer, type Fakes } from '../../../test/fakes/services'
 import { mountPage } from '../../../test/mountPage'
+import { complaintRecord as complaint, refundRecord as refund } from '../../../test/fixtures/records'
 import Records from './refund.vue'
-
-const refund = (id: number, over: Record<string, unknown> = {}) => ({
-  id,
-  status: 0,
-  type: 'all',
-  reason: '无人接单',
-  apply_remark: '',
-  refund_money: '100.00',
-  createtime: '2025-05-20 10:00:00',
-  ...over,
-})
-const complaint = (id: number, over: Record<string, unknown> = {}) => ({
-  id,
-  status: 0,
-  order_no: `NO${id}`,
-  product_name: '灯具安装-安装',
-  type: 'middle',
-  createtime: '2025-05-20 10:00:00',
-  ...over,
-})
 
 /** Pages of records by page number; a page past the last is empty. */
 function pages<T>(make: (id: number) => T, counts: number[]) {

@@ -2,26 +2,10 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { paths } from '@contract'
 import { installFakes, ok, refused, type Fakes } from '../../../test/fakes/services'
 import { mountPage } from '../../../test/mountPage'
+import { refundDetail as detail } from '../../../test/fixtures/records'
 import RefundDetail from './refundOrderDetail.vue'
 import waiting from '@/static/img/order/10.svg'
 import decided from '@/static/img/order/9.svg'
-
-const detail = (over: Record<string, unknown> = {}) => ({
-  id: 5,
-  status: 0,
-  type: 'all',
-  reason: '无人接单',
-  apply_remark: '',
-  refund_money: '100.00',
-  createtime: '2025-05-20 10:00:00',
-  updatetime: '2025-05-21 09:30:00',
-  product_name: '灯具安装-安装',
-  order_no: 'NO5',
-  master_name: '张师傅',
-  order_money: '100.00',
-  order_time: '2025-05-19 08:00:00',
-  ...over,
-})
 
 let fakes: Fakes
 

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { paths } from '@contract'
 import { installFakes, ok, refused, type BackendAnswer, type Fakes } from '../../../test/fakes/services'
 import { mountPage } from '../../../test/mountPage'
+import { orderDetail as detail } from '../../../test/fixtures/records'
 import OrderDetail from './orderDetail.vue'
 
 const worker = { user_id: 3, avatar: '', nickname: '张师傅', full_name: '广东省,深圳市,南山区', is_pledge: 1, star: 4.5, order_count: 2, sum_service: 30, mobile: '13700000000' }
@@ -12,43 +13,6 @@ const quote = (id: number, money: string | undefined = '200.00') => ({
   createtime: '2025-05-20 10:00:00',
   master_info: { user_id: 10 + id, avatar: '', nickname: `师傅${id}`, is_pledge: 0, star: 4, order_count: 0, sum_service: 5 },
 })
-
-function detail(over: Record<string, unknown> = {}) {
-  return {
-    id: 7,
-    order_no_one: 'NO7',
-    status: 1,
-    type: 'quote',
-    object: 'master',
-    project: '灯具安装',
-    form: '安装',
-    createtime: '2025-05-20 10:00:00',
-    user: { nickname: '星河装饰', avatar: '' },
-    order_address: {
-      name: '王先生',
-      mobile: '13512345678',
-      area: { address_name: '广东省深圳市南山区', full_name: '广东省,深圳市,南山区' },
-      area_id: 440305,
-      address: '科技园南路88号',
-      longitude: 113.94,
-      latitude: 22.53,
-      has_elevator: 1,
-      floor: '5',
-    },
-    latitude: 22.53,
-    longitude: 113.94,
-    logistics: { is_arrival: 2, number: 'SF1', company: '顺丰', count: '2', phone: '13712345678', address: '南山物流园', money: '30', arrival_time: '' },
-    info: [{ image: 'https://pics.test/lamp.png', name: '客厅吊灯', count: 2, describe: '', require: '' }],
-    other: { linkman: '李经理|13900001111', expect_time: '2025-06-01', store: '旗舰店', third_order_no: 'T1', remark: '轻拿轻放' },
-    master_id: '',
-    master: null,
-    quote: [],
-    pay_money: '0.00',
-    wait_money: '0.00',
-    total_money: '0.00',
-    ...over,
-  }
-}
 
 let fakes: Fakes
 let record: Record<string, unknown>
