@@ -262,7 +262,8 @@ describe('after-sales', () => {
     await expect.poll(() => listed('退款记录').count()).toBe(11)
 
     await shown(page).getByRole('tab', { name: '投诉记录' }).click()
-    await expect.poll(() => listed('投诉记录').count()).toBe(10)
+    // The page is still scrolled to its end, so this list may page on by itself at once.
+    await expect.poll(() => listed('投诉记录').count()).toBeGreaterThanOrEqual(10)
     await scrollToEnd(page)
     await expect.poll(() => listed('投诉记录').count()).toBe(11)
     // The newest first: the first complaint filed comes last.
