@@ -27,6 +27,11 @@ export default tseslint.config(
     },
   },
   {
+    // The one component that shows markup from outside, and only what the sanitizer made of it.
+    files: ['app/src/platform/richtext/RichText.vue'],
+    rules: { 'vue/no-v-html': 'off' },
+  },
+  {
     // Tests define the small components they mount beside the cases that use them.
     files: ['**/*.test.ts', 'app/test/**'],
     rules: { 'vue/one-component-per-file': 'off' },

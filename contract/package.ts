@@ -50,6 +50,7 @@ export function isVersionCode(code: unknown): code is number {
  */
 export function isPackagePath(path: unknown): path is string {
   if (typeof path !== 'string' || path === '' || path.length > 300) return false
+  // eslint-disable-next-line no-control-regex -- control characters are what this refuses
   if (/[\\?#%\u0000-\u001f]/.test(path) || path.startsWith('/') || /^[a-z][a-z0-9+.-]*:/i.test(path)) return false
   return path.split('/').every((segment) => segment !== '' && segment !== '.' && segment !== '..')
 }

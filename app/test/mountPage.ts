@@ -72,7 +72,7 @@ const sharedObjects: Plugin = {
 
 function installedBus(): void {
   try {
-    platform().bus
+    void platform().bus
   } catch {
     installPlatform({ bus: createEventBus() })
   }

@@ -142,6 +142,7 @@ describe('a backend that is not one', () => {
       // A backend's text cannot drive the terminal.
       expect(byName('projectList')).toMatchObject({ verdict: 'refused' })
       expect(formatReport(report)).toContain('维护中')
+      // eslint-disable-next-line no-control-regex -- control characters other than the line break are what must not reach the terminal
       expect(formatReport(report)).not.toMatch(/[\u0000-\u0009\u000b-\u001f]/)
     } finally {
       server.close()

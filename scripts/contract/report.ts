@@ -10,7 +10,7 @@ function width(text: string): number {
   return w
 }
 /** A backend's texts reach the terminal: no control characters, so no escape sequences. */
-const printable = (text: string) => text.replace(/[\u0000-\u001f\u007f-\u009f]/g, ' ')
+const printable = (text: string) => text.replace(/\p{Cc}/gu, ' ')
 
 const pad = (text: string, to: number) => text + ' '.repeat(Math.max(0, to - width(text)))
 

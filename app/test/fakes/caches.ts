@@ -11,13 +11,14 @@ export class MemoryCaches implements CacheStorage {
 
   private cache(name: string): Cache {
     const store = this.stores.get(name)!
-    const self = this
     const urlOf = (request: RequestInfo | URL) => (typeof request === 'string' ? new URL(request).href : request instanceof URL ? request.href : request.url)
+    // Arrows: the cache's own methods below have the cache as `this`, not this fake.
+    const fetched = (request: RequestInfo | URL) => this.fetcher(urlOf(request))
     const put = async (request: RequestInfo | URL, response: Response) => {
-      if (self.failPutAfter !== undefined && self.failPutAfter-- <= 0) throw new DOMException('quota', 'QuotaExceededError')
+      if (this.failPutAfter !== undefined && this.failPutAfter-- <= 0) throw new DOMException('quota', 'QuotaExceededError')
       const url = urlOf(request)
       let body = await response.arrayBuffer()
-      if (self.corrupt) body = self.corrupt(url, body)
+      if (this.corrupt) body = this.corrupt(url, body)
       store.set(url, { body, init: { status: response.status, headers: [...response.headers] } })
     }
     const cache = {
@@ -30,10 +31,10 @@ export class MemoryCaches implements CacheStorage {
       },
       put,
       async add(request: RequestInfo | URL) {
-        await put(request, await self.fetcher(urlOf(request)))
+        await put(request, await fetched(request))
       },
       async addAll(requests: (RequestInfo | URL)[]) {
-        for (const request of requests) await put(request, await self.fetcher(urlOf(request)))
+        for (const request of requests) await put(request, await fetched(request))
       },
       async delete(request: RequestInfo | URL) {
         return store.delete(urlOf(request))
