@@ -9,10 +9,9 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { WebSocketServer } from 'ws'
 import { KEFU_MODULE, kefuPaths, type KefuConfig, type KefuInitialization } from '../../../contract/kefu'
-import type { DomainContext } from '../../core/domain'
+import { contextOf } from '../../core/domain'
 import { Refusal } from '../../core/kernel'
 import { publicOrigin } from '../../core/operations'
-import { callerOf } from '../account/sessions'
 import { holdUploads, storePicture, uploadsDir } from '../upload/index'
 import { KefuHub, uploadFields } from './hub'
 import * as repo from './repo'
@@ -39,7 +38,8 @@ function portOf(origin: string): number {
   return url.port ? Number(url.port) : url.protocol === 'https:' ? 443 : 80
 }
 
-export const routes: FastifyPluginAsync<DomainContext> = async (app, ctx) => {
+export const routes: FastifyPluginAsync = async (app) => {
+  const ctx = contextOf(app)
   const { db, clock, settings } = ctx
   const hub = new KefuHub(ctx, app.log)
   const pictures = uploadsDir(settings.dataDir)
@@ -83,7 +83,7 @@ export const routes: FastifyPluginAsync<DomainContext> = async (app, ctx) => {
     const now = clock.now()
     const origin = publicOrigin(request, settings.publicUrl)
     const answer = db.transaction((): KefuInitialization => {
-      const caller = callerOf(db, query.token, clock)
+      const caller = ctx.callerOf(query.token)
       let person: repo.KefuUser
       const tokens = { kefu_token: '', kefu_tourists_token: '' }
       if (caller) {

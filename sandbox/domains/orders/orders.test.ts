@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { demoUserId, secondUserId } from '../account/seed'
+import { demoUserId, secondUserId } from '../account/index'
 import { dataOf, makeApp, SECOND_MOBILE, SECOND_PASSWORD } from '../../test/helpers'
 import { balanceFen, issueBody, orderRow, placeOrder, sheetFields } from './fixtures'
 import { orderCounts } from './index'
