@@ -9,6 +9,7 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { WebSocketServer } from 'ws'
 import { KEFU_MODULE, kefuPaths, type KefuConfig, type KefuInitialization } from '../../../contract/kefu'
+import type { KefuServerFrame } from '../../../contract/kefuSchemas'
 import { contextOf } from '../../core/domain'
 import { Refusal } from '../../core/kernel'
 import { publicOrigin } from '../../core/operations'
@@ -163,7 +164,8 @@ export const routes: FastifyPluginAsync = async (app) => {
       wss.handleUpgrade(request, socket, head, (ws) => {
         const found = db.open ? personOf(Object.fromEntries(url.searchParams)) : undefined
         if (!found) {
-          ws.send(JSON.stringify({ msgtype: 'show_msg', msg: '登录信息无效，请重新进入客服' }))
+          const refusal: KefuServerFrame = { msgtype: 'show_msg', msg: '登录信息无效，请重新进入客服' }
+          ws.send(JSON.stringify(refusal))
           ws.close(4001, 'unknown token')
           return
         }

@@ -3,17 +3,20 @@
 // screen hands in what only it can do (its title, measuring its list, going back).
 import { reactive } from 'vue'
 import type { KefuConfig, KefuInitialization } from '@contract/kefu'
+import type { KefuClientFrame } from '@contract/kefuFrames'
+import type { KefuServerFrameOf, KefuServerFrameType } from '@contract/kefuSchemas'
 import { passes } from '@/composables/checks'
 import { platform } from '@/platform'
 import { $com } from '@/shell/com'
-import { createConnection, type ProtocolMessage } from './connection'
+import { createConnection } from './connection'
 import { expression, type ExpressionEntry } from './expression'
 import { decodeCard, isCard, parseEmoji, parseUrl, type Card } from './messageText'
 import { chatServer as defaultServer, type ChatServer } from './settings'
 import { build_url, emojiUrl, type UrlContext } from './urls'
 
 export interface ChatRecord {
-  id: number | string
+  /** Undefined once the server acknowledged a message without naming its record. */
+  id: number | string | undefined
   sender: string
   /** The decoded card for types 4 and 5. */
   message: string | Card
@@ -61,7 +64,9 @@ function decoded(record: ChatRecord): ChatRecord {
   return isCard(record.message_type) && typeof record.message === 'string' ? { ...record, message: decodeCard(record.message) } : record
 }
 
-type Frame = Record<string, any>
+/** Each event the app handles, by `msgtype`, as the contract writes it. */
+type ServerFrames = { [T in KefuServerFrameType]: KefuServerFrameOf<T> }
+type Handlers = { [T in KefuServerFrameType]: (frame: ServerFrames[T]) => void }
 
 export function createKefuChat({ query, view, server = defaultServer }: ChatOptions) {
   const state = reactive({
@@ -70,7 +75,8 @@ export function createKefuChat({ query, view, server = defaultServer }: ChatOpti
     messageList: [] as ChatRecordGroup[],
     sessionId: 0 as number | string,
     csr: '' as number | string,
-    chatRecordPage: 1 as number | 'done',
+    /** The next history page to ask for, as the server numbered it ("done" after the last). */
+    chatRecordPage: 1 as number | string,
     showLeaveMessage: false,
     leave: { name: '', contact: '', message: '' },
     config: undefined as KefuConfig | undefined,
@@ -92,7 +98,7 @@ export function createKefuChat({ query, view, server = defaultServer }: ChatOpti
   const timers = new Set<ReturnType<typeof setTimeout>>()
 
   const connection = createConnection({ url: () => build_url('ws', urls), onMessage: domsg, state })
-  const send = (a: string, data?: unknown) => connection.ws_send({ c: 'Message', a, ...(data === undefined ? {} : { data }) } as ProtocolMessage)
+  const send = (frame: KefuClientFrame) => connection.ws_send(frame)
   const toast = (title: string) => $com.msg(title)
 
   function later(ms: number, run: () => void): void {
@@ -191,19 +197,21 @@ export function createKefuChat({ query, view, server = defaultServer }: ChatOpti
 
   // ---------------------------------------------------------------- what the server sends
 
-  const handlers: Record<string, (frame: Frame) => void> = {
+  // Frames are read as the contract writes them, yet defensively: a field the server left out
+  // reads as missing rather than failing the handler.
+  const handlers: Handlers = {
     initialize(frame) {
       if (frame.data?.new_msg === true) playSound()
-      send('userInitialize', { fixed_csr: query.fixed_csr ?? '' })
+      send({ c: 'Message', a: 'userInitialize', data: { fixed_csr: query.fixed_csr ?? '' } })
     },
     user_initialize(frame) {
       if (frame.code === 1) {
-        const session = frame.data?.session ?? {}
-        if (session.user_tourists === true) visitor = true
-        state.csr = session.csr ?? ''
-        state.sessionId = session.id ?? 0
+        const session = frame.data?.session
+        if (session?.user_tourists === true) visitor = true
+        state.csr = session?.csr ?? ''
+        state.sessionId = session?.id ?? 0
         state.showLeaveMessage = false
-        setTitle(`客服 ${session.nickname ?? ''} 为您服务`, true)
+        setTitle(`客服 ${session?.nickname ?? ''} 为您服务`, true)
       } else if (frame.code === 302) {
         if (state.csr !== '') return toast('当前客服暂时离开,您可以直接发送离线消息~')
         state.csr = 'none'
@@ -220,7 +228,7 @@ export function createKefuChat({ query, view, server = defaultServer }: ChatOpti
     },
     clear(frame) {
       if (frame.msg) toast(String(frame.msg))
-      send('clear')
+      send({ c: 'Message', a: 'clear' })
       connection.markEnded()
     },
     offline(frame) {
@@ -229,7 +237,7 @@ export function createKefuChat({ query, view, server = defaultServer }: ChatOpti
     online(frame) {
       if (frame.modulename !== 'admin') return
       if (same(frame.user_id, state.csr)) state.errorTips = ''
-      else if (state.csr === 'none') send('userInitialize')
+      else if (state.csr === 'none') send({ c: 'Message', a: 'userInitialize' })
     },
     csr_change_status(frame) {
       if (!same(frame.data?.csr, state.csr)) return
@@ -241,22 +249,22 @@ export function createKefuChat({ query, view, server = defaultServer }: ChatOpti
     },
     new_message(frame) {
       playSound()
-      const data = frame.data ?? {}
-      if (!same(data.session_id, state.sessionId)) return
+      const data = frame.data
+      if (!same(data?.session_id, state.sessionId)) return
       view.setTitle(rememberedTitle)
-      append(decoded({ ...data, id: data.record_id }))
-      send('readMessage', { record_id: data.record_id, session_id: data.session_id })
+      append(decoded({ ...data, id: data?.record_id }))
+      send({ c: 'Message', a: 'readMessage', data: { record_id: data?.record_id, session_id: data?.session_id } })
       scroll_into_footer(800)
     },
     chat_record(frame) {
-      const data = frame.data ?? {}
+      const data = frame.data
       historyAsked = false
-      state.chatRecordPage = data.next_page
-      const groups = (Array.isArray(data.chat_record) ? data.chat_record : []).map((g: ChatRecordGroup) => ({
+      state.chatRecordPage = data?.next_page
+      const groups = (Array.isArray(data?.chat_record) ? data.chat_record : []).map((g): ChatRecordGroup => ({
         datetime: g.datetime,
         data: (g.data ?? []).map(decoded),
       }))
-      if (asNumber(data.page) === 1) {
+      if (asNumber(data?.page) === 1) {
         state.messageList = groups
         scroll_into_footer(200, 99991)
         return
@@ -268,8 +276,8 @@ export function createKefuChat({ query, view, server = defaultServer }: ChatOpti
       })
     },
     send_message(frame) {
-      const data = frame.data ?? {}
-      if (data.message_id === undefined || data.message_id === null) return
+      const data = frame.data
+      if (data?.message_id === undefined || data.message_id === null) return
       // Only the user's own records still waiting: a staff record may carry the same number.
       for (const record of state.messageList.at(-1)?.data ?? []) {
         if (record.sender !== 'me' || record.status !== 2 || !same(record.id, data.message_id)) continue
@@ -279,10 +287,10 @@ export function createKefuChat({ query, view, server = defaultServer }: ChatOpti
       if (frame.code === 0) toast(String(data.msg ?? ''))
     },
     read_message_done(frame) {
-      const data = frame.data ?? {}
-      if (!same(data.session_id, state.sessionId)) return
+      const data = frame.data
+      if (!same(data?.session_id, state.sessionId)) return
       for (const group of state.messageList) {
-        for (const record of group.data) if (data.record_id === 'all' || same(record.id, data.record_id)) record.status = 1
+        for (const record of group.data) if (data?.record_id === 'all' || same(record.id, data?.record_id)) record.status = 1
       }
     },
     message_input(frame) {
@@ -303,9 +311,15 @@ export function createKefuChat({ query, view, server = defaultServer }: ChatOpti
     } catch {
       return
     }
-    if (typeof frame !== 'object' || frame === null) return
-    const msgtype = (frame as Frame).msgtype
-    if (typeof msgtype === 'string' && Object.hasOwn(handlers, msgtype)) handlers[msgtype](frame as Frame)
+    if (typeof frame !== 'object' || frame === null || !('msgtype' in frame)) return
+    const { msgtype } = frame
+    if (typeof msgtype === 'string' && isHandled(msgtype)) handle(msgtype, frame as ServerFrames[typeof msgtype])
+  }
+
+  const isHandled = (msgtype: string): msgtype is KefuServerFrameType => Object.hasOwn(handlers, msgtype)
+
+  function handle<T extends KefuServerFrameType>(msgtype: T, frame: ServerFrames[T]): void {
+    handlers[msgtype](frame)
   }
 
   // ---------------------------------------------------------------- what the user does
@@ -326,7 +340,7 @@ export function createKefuChat({ query, view, server = defaultServer }: ChatOpti
     const message = type === 0 ? parseEmoji(parseUrl(content), state.emojis) : content
     const lastId = asNumber(state.messageList.at(-1)?.data.at(-1)?.id)
     const localId = Number.isFinite(lastId) ? lastId + 1 : 1
-    send('sendMessage', { message, message_type: type, session_id: state.sessionId, modulename: 'index', message_id: localId })
+    send({ c: 'Message', a: 'sendMessage', data: { message, message_type: type, session_id: state.sessionId, modulename: 'index', message_id: localId } })
     const shown = type === 1 || type === 2 ? (state.config?.upload.cdnurl ?? '') + message : message
     append(decoded({ id: localId, status: 2, sender: 'me', message: shown, message_type: type }))
     scroll_into_footer(200, 99992)
@@ -334,7 +348,7 @@ export function createKefuChat({ query, view, server = defaultServer }: ChatOpti
   }
 
   function reportTyping(type: 'input' | 'blur'): void {
-    if (reportsTyping()) send('messageInput', { session_id: state.sessionId, session_user: state.csr ?? '', type })
+    if (reportsTyping()) send({ c: 'Message', a: 'messageInput', data: { session_id: state.sessionId, session_user: state.csr ?? '', type } })
   }
 
   /** The list reached its top: the next older page, once per page. */
@@ -343,15 +357,15 @@ export function createKefuChat({ query, view, server = defaultServer }: ChatOpti
     historyAsked = true
     state.scrollAnimation = false
     heightBeforeOlder = view.scrollHeight()
-    send('chatRecord', { session_id: state.sessionId, page: state.chatRecordPage })
+    send({ c: 'Message', a: 'chatRecord', data: { session_id: state.sessionId, page: state.chatRecordPage } })
   }
 
   function leaveMessage(): void {
-    if (passes([[state.leave.contact !== '', '联系方式不能为空哦~']])) send('leaveMessage', { ...state.leave })
+    if (passes([[state.leave.contact !== '', '联系方式不能为空哦~']])) send({ c: 'Message', a: 'leaveMessage', data: { ...state.leave } })
   }
 
   async function sendPicture(source: 'album' | 'camera'): Promise<void> {
-    send('getUploadMultipart')
+    send({ c: 'Message', a: 'getUploadMultipart' })
     const picked = await platform().media.pickImages({ count: source === 'album' ? 9 : 1, sources: [source] })
     const first = picked[0]
     if (!first || left) return
