@@ -28,6 +28,8 @@ export const kefuActions = {
 
 export type KefuAction = keyof typeof kefuActions
 
+export const isKefuAction = (a: string): a is KefuAction => Object.hasOwn(kefuActions, a)
+
 export const kefuFrame = z.object({ c: z.literal('Message'), a: z.string().max(40), data: z.unknown().optional() })
 
 /** Each action's `data` as the app sends it: ids and types may travel as text. */

@@ -4,7 +4,7 @@ import type Database from 'better-sqlite3'
 import type { FastifyBaseLogger } from 'fastify'
 import type { WebSocket } from 'ws'
 import { INVALID_TEXT, invalidTextAt } from '../../../contract/fields'
-import { kefuActions, kefuFrame, readKefuRequest, type KefuAction, type KefuActionData, type KefuRequest } from '../../../contract/kefuFrames'
+import { isKefuAction, kefuFrame, readKefuRequest, type KefuActionData, type KefuRequest } from '../../../contract/kefuFrames'
 import type { KefuServerFrame } from '../../../contract/kefuSchemas'
 import type { KefuWireGroup, KefuWireRecord } from '../../../contract/kefu'
 import type { DomainContext } from '../../core/domain'
@@ -64,8 +64,6 @@ export function hubOf(db: Database.Database): KefuHub {
 class FrameRefusal extends Error {}
 
 type SendMessageData = Extract<KefuRequest, { a: 'sendMessage' }>['data']
-
-const isAction = (action: string): action is KefuAction => Object.hasOwn(kefuActions, action)
 
 /** The local id a chat message names, read before its data is checked. */
 function messageIdOf(data: unknown): KefuActionData['sendMessage']['message_id'] | undefined {
@@ -219,7 +217,7 @@ export class KefuHub {
       if (action === 'sendMessage' && messageId !== undefined) return this.refuseMessage(client, messageId, INVALID_TEXT)
       return this.showMsg(client, INVALID_TEXT)
     }
-    if (!isAction(action)) return this.showMsg(client, `不支持的操作：${action}`)
+    if (!isKefuAction(action)) return this.showMsg(client, `不支持的操作：${action}`)
     const request = readKefuRequest(action, frame.data.data)
     if (!request) return this.showMsg(client, `消息内容不正确：${action}`)
     try {
