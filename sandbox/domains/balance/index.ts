@@ -2,5 +2,5 @@
 export { handlers } from './handlers'
 export { consoleActions } from './console'
 export { seed } from './seed'
-export { moveBalance, setBalance, type BillLine, type BillType } from './money'
+export { moveBalance, setBalance } from './money'
 export { createProviderPayment, infoFor, settle, subjects, verifyInfo, type Provider } from './payments'
