@@ -1,6 +1,6 @@
-// The customer-service chat server's wire formats: its HTTP paths, the initialization answer, the
-// events it sends over the WebSocket. Plain data and types, so the app bundles no schema library;
-// the requests' schemas are in ./kefuFrames.
+// The customer-service chat server's wire formats: its HTTP paths, the initialization answer and
+// the records it sends. Plain data and types, so the app bundles no schema library; the frames of
+// both directions are in ./kefuFrames (what the app sends) and ./kefuSchemas (what the server sends).
 export const kefuPaths = {
   initialize: '/addons/kefu/index/initialize',
   upload: '/addons/kefu/index/upload',

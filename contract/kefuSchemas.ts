@@ -1,6 +1,6 @@
 // The chat server's answers as schemas: the initialization's `data` and the events it sends over
-// the WebSocket, by `msgtype`. The app reads them through the plain types of ./kefu; these let a
-// checker and the published document say the same.
+// the WebSocket, by `msgtype`. The stand-in writes its events as these types and the app's chat
+// client reads them as such; a checker and the published document say the same.
 import { z } from 'zod'
 import type { KefuInitialization, KefuWireGroup } from './kefu'
 
@@ -37,7 +37,7 @@ export const kefuServerFrames = {
       msg: z.string().optional(),
       data: z.object({ session: z.object({ user_tourists: z.boolean(), csr: idLike, id: idLike, nickname: z.string() }) }),
     }),
-    frame('user_initialize', { code: z.literal(302), msg: z.string().optional() }),
+    frame('user_initialize', { code: z.literal(302), msg: z.string().optional(), data: z.object({}).optional() }),
   ]),
   show_msg: frame('show_msg', { msg: z.string() }),
   leave_message: frame('leave_message', { msg: z.string() }),
@@ -50,8 +50,14 @@ export const kefuServerFrames = {
   chat_record: frame('chat_record', {
     data: z.object({ page: numberLike, next_page: z.union([z.number(), z.string()]), chat_record: z.array(KefuWireGroupSchema) }),
   }),
-  send_message: frame('send_message', { code: z.number(), data: z.object({ message_id: idLike, id: idLike.optional(), msg: z.string().optional() }) }),
+  send_message: frame('send_message', { code: z.number(), msg: z.string().optional(), data: z.object({ message_id: idLike, id: idLike.optional(), msg: z.string().optional() }) }),
   read_message_done: frame('read_message_done', { data: z.object({ session_id: idLike, record_id: idLike }) }),
-  message_input: frame('message_input', { data: z.object({ type: z.enum(['input', 'blur']) }) }),
+  message_input: frame('message_input', { data: z.object({ session_id: idLike.optional(), type: z.enum(['input', 'blur']) }) }),
   upload_multipart: frame('upload_multipart', { data: z.object({ upload_multipart: z.record(z.string(), z.string()).optional() }) }),
 } as const
+
+export type KefuServerFrameType = keyof typeof kefuServerFrames
+/** The event of one `msgtype` as the chat server sends it. */
+export type KefuServerFrameOf<T extends KefuServerFrameType> = z.input<(typeof kefuServerFrames)[T]>
+/** Any event the chat server sends that the app handles. */
+export type KefuServerFrame = KefuServerFrameOf<KefuServerFrameType>

@@ -93,10 +93,3 @@ export const orderListFilterSets = {
   comment: [{ statuses: [awaitingEvaluation] }],
   close: [{ statuses: [cancelled, evaluated, refunded] }],
 } as const satisfies Record<Exclude<OrderListFilter, ''>, readonly StatusSet[]>
-
-/** Whether an order of this type and status is in the filter's list. */
-export function inOrderList(filter: OrderListFilter, order: { type: OrderType; status: number }): boolean {
-  if (filter === '') return true
-  const sets: readonly StatusSet[] = orderListFilterSets[filter]
-  return sets.some((set) => (set.type === undefined || set.type === order.type) && set.statuses.includes(order.status as OrderStatus))
-}

@@ -1,14 +1,13 @@
 // Builds the sandbox server; never listens (server.ts does), so tests inject into a fresh one.
 import Fastify, { type FastifyInstance } from 'fastify'
-import type Database from 'better-sqlite3'
 import { existsSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Clock, Settings } from './core/kernel'
-import type { DomainContext } from './core/domain'
 import { openDatabase } from './db/open'
 import { seedDatabase } from './db/seed'
 import { domains } from './domains/index'
+import { installAuthentication } from './domains/account/index'
 import { answerClientError, installEnvelope } from './core/envelope'
 import { installSecurityHeaders } from './core/securityHeaders'
 import { compressJson, serveApp } from './core/delivery'
@@ -16,14 +15,6 @@ import { mergeHandlers, mountOperations } from './core/operations'
 import { consolePlugin } from './console/index'
 import { openApiRoutes } from './console/openapi'
 import { systemClock } from './settings'
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    db: Database.Database
-    clock: Clock
-    settings: Settings
-  }
-}
 
 export interface BuildOptions {
   settings: Settings
@@ -43,7 +34,6 @@ export function buildApp(options: BuildOptions): FastifyInstance {
   const clock = options.clock ?? systemClock
   const dbFile = options.dbFile ?? join(settings.dataDir, 'sandbox.db')
   const db = openDatabase(dbFile, { seed: (fresh) => seedDatabase(fresh, { clock, settings }) })
-  const ctx: DomainContext = { db, clock, settings }
 
   const app = Fastify({
     logger: options.logger ? { level: 'warn' } : false,
@@ -53,16 +43,17 @@ export function buildApp(options: BuildOptions): FastifyInstance {
   app.decorate('db', db)
   app.decorate('clock', clock)
   app.decorate('settings', settings)
+  installAuthentication(app)
   app.addHook('onClose', async () => db.close())
 
   installEnvelope(app)
   compressJson(app)
-  mountOperations(app, mergeHandlers(domains.map((domain) => domain.handlers)), ctx)
+  mountOperations(app, mergeHandlers(domains.map((domain) => domain.handlers)))
   for (const domain of domains) {
-    if (domain.routes) app.register(domain.routes, ctx)
+    if (domain.routes) app.register(domain.routes)
   }
   app.register(openApiRoutes)
-  app.register(consolePlugin, { ...ctx, actions: domains.flatMap((domain) => domain.consoleActions) })
+  app.register(consolePlugin, { actions: domains.flatMap((domain) => domain.consoleActions) })
 
   const appDir = options.appDir ?? join(repoRoot, 'dist', 'app')
   installSecurityHeaders(app, { appDir })

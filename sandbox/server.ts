@@ -4,7 +4,7 @@ import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildApp } from './app'
 import { describeSettings, loadSettings } from './settings'
-import { updateKey } from './domains/update/key'
+import { updateKey } from './domains/update/index'
 import { portTakenMessage } from '../scripts/portInUse'
 import { markServed } from '../scripts/servedBuilds'
 

@@ -3,12 +3,12 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import type { ConsoleAction } from '../core/kernel'
 import { Refusal } from '../core/kernel'
-import type { DomainContext } from '../core/domain'
+import { contextOf } from '../core/domain'
 import { coreActions } from './actions'
 import { driftAction } from './drift'
 import { renderConsolePage } from './page'
 import { consoleScript } from './script'
-import { lastCodes } from '../domains/sms/codes'
+import { lastCodes } from '../domains/sms/index'
 import { formatTime } from '../shared/time'
 import { success } from '../core/envelope'
 import { isJson } from '../core/operations'
@@ -43,8 +43,8 @@ function loopbackName(request: FastifyRequest, publicUrl: string): boolean {
   return allowed.includes(hostname) || /^127\.\d+\.\d+\.\d+$/.test(hostname)
 }
 
-export const consolePlugin: FastifyPluginAsync<DomainContext & { actions: ConsoleAction[] }> = async (app, options) => {
-  const { actions: domainActions, ...ctx } = options
+export const consolePlugin: FastifyPluginAsync<{ actions: ConsoleAction[] }> = async (app, { actions: domainActions }) => {
+  const ctx = contextOf(app)
   const actions = [...coreActions(), driftAction(), ...domainActions]
   const byName = new Map<string, ConsoleAction>()
   for (const action of actions) {

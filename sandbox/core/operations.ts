@@ -5,8 +5,7 @@ import { operations, publicOperations as contractPublicOperations } from '../../
 import { paths, type JsonOperationName } from '../../contract/paths'
 import type { AwaitingHandler, Caller, Handler, HandlerTable, OperationContext } from './kernel'
 import { Refusal } from './kernel'
-import type { DomainContext } from './domain'
-import { callerOf } from '../domains/account/sessions'
+import { contextOf, type DomainContext } from './domain'
 import { SessionRequired, describeZodError, success } from './envelope'
 import { playFault } from './faults'
 import { applyDrift } from './drift'
@@ -48,7 +47,8 @@ export function mergeHandlers(tables: HandlerTable[]): HandlerTable {
   return merged
 }
 
-export function mountOperations(app: FastifyInstance, handlers: HandlerTable, ctx: DomainContext): void {
+export function mountOperations(app: FastifyInstance, handlers: HandlerTable): void {
+  const ctx = contextOf(app)
   for (const [path, names] of operationsByPath()) {
     const name = names.find((candidate) => handlers[candidate]) ?? names[0]
     const handler = handlers[name] as Handler<typeof name> | AwaitingHandler<typeof name> | undefined
@@ -57,7 +57,7 @@ export function mountOperations(app: FastifyInstance, handlers: HandlerTable, ct
     app.post(`/${path}`, async (request, reply) => {
       await playFault(ctx.db, path)
 
-      const caller: Caller | undefined = callerOf(ctx.db, tokenOf(request), ctx.clock)
+      const caller: Caller | undefined = ctx.callerOf(tokenOf(request))
       if (!caller && !isPublic) throw new SessionRequired()
       if (!handler) throw new Refusal('该功能暂未开放')
 

@@ -13,7 +13,8 @@ import * as messages from './messages/index'
 import * as standins from './standins/index'
 import * as kefu from './kefu/index'
 
-const domain = (name: string, parts: Omit<Domain, 'name'>): Domain => ({ name, ...parts })
+// An index exports more than its domain's parts (what other domains may use); only the parts are kept.
+const domain = (name: string, { handlers, consoleActions, seed, routes }: Omit<Domain, 'name'>): Domain => ({ name, handlers, consoleActions, seed, routes })
 
 export const domains: Domain[] = [
   domain('account', account),
@@ -22,7 +23,6 @@ export const domains: Domain[] = [
   domain('company', company),
   domain('upload', upload),
   domain('update', update),
-  // Order, worker, balance, message and stand-in domains are listed below this line.
   domain('workers', workers),
   domain('orders', orders),
   domain('balance', balance),

@@ -11,7 +11,7 @@ import type { DataOf } from '../../contract/index'
 import type { Clock, Settings } from '../core/kernel'
 import { buildApp } from '../app'
 import { loadSettings } from '../settings'
-import { SECOND_MOBILE, SECOND_PASSWORD } from '../domains/account/seed'
+import { SECOND_MOBILE, SECOND_PASSWORD } from '../domains/account/index'
 
 export const DEMO_MOBILE = '13800000000'
 export const DEMO_PASSWORD = 'demo1234'

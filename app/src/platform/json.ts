@@ -1,4 +1,4 @@
-// Answers read as text and parsed by hand (an upload, the update service, the request layer) all
+// Answers read as text and parsed by hand (an upload, the update service, the request layer, the chat)
 // need the same first step: JSON, or nothing.
 
 /** The value `text` holds as JSON, or undefined when it is not JSON (JSON itself never yields undefined). */

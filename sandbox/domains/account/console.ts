@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3'
 import type { ConsoleAction } from '../../core/kernel'
 import { Refusal } from '../../core/kernel'
-import { setBalance } from './money'
+import { setBalance } from '../balance/index'
 import { setOpenid, userById, userByMobile } from './repo'
 import { endSessions } from './sessions'
 

@@ -1,15 +1,19 @@
 import type Database from 'better-sqlite3'
 import type { HandlerTable } from '../../core/kernel'
 import { Refusal } from '../../core/kernel'
-import { consumeCode } from '../sms/codes'
-import { industryExists } from '../system/repo'
+import { consumeCode } from '../sms/index'
+import { industryExists } from '../system/index'
 import { absolute } from '../../shared/urls'
 import { callerId, ownRecord } from '../../shared/caller'
 import { hashPassword, verifyPassword } from './password'
 import { startLoginTry } from './guessing'
 import { createUser, setPassword, updateProfile, userById, userByMobile, type UserRow } from './repo'
 import { createSession } from './sessions'
-import { yuan } from './money'
+
+/** The user info answers the balance as a number of yuan, not as text. */
+function yuan(fen: number): number {
+  return Math.round(fen) / 100
+}
 
 /** An industry must be one of the list's names, or empty. */
 function industryOf(db: Database.Database, value: string): string {

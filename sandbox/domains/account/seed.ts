@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3'
 import type { Clock, Settings } from '../../core/kernel'
 import { createUser } from './repo'
 import { hashPasswordSync } from './password'
-import { avatarPath } from '../system/icons'
+import { avatarPath } from '../system/index'
 
 /** The second company's login, for trying another account's view (and ownership checks). */
 export const SECOND_MOBILE = '13900000000'

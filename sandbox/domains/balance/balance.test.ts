@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { demoUserId } from '../account/seed'
+import { demoUserId } from '../account/index'
 import { dataOf, makeApp, type TestSandbox } from '../../test/helpers'
 import { balanceFen, orderRow, placeOrder } from '../orders/fixtures'
 

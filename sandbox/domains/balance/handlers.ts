@@ -1,7 +1,7 @@
 // Recharge, bill details and withdrawals.
 import type { HandlerTable } from '../../core/kernel'
 import { Refusal } from '../../core/kernel'
-import { moveBalance } from '../account/money'
+import { moveBalance } from './money'
 import { callerId, ownRecord } from '../../shared/caller'
 import { pageWindow } from '../../shared/format'
 import { createProviderPayment, infoFor } from './payments'

@@ -1,7 +1,7 @@
 // Bills of every type over three months, withdrawals in every state and a paid recharge.
 import type Database from 'better-sqlite3'
 import type { Clock, Settings } from '../../core/kernel'
-import { demoUserId } from '../account/seed'
+import { demoUserId } from '../account/index'
 
 const DAY = 86_400_000
 

@@ -1,6 +1,6 @@
 import type { ConsoleAction } from '../../core/kernel'
 import { Refusal } from '../../core/kernel'
-import { accountOf } from '../account/console'
+import { accountOf } from '../account/index'
 import { decideApplication } from './repo'
 
 function decide(approve: boolean): ConsoleAction['run'] {

@@ -2,7 +2,7 @@ import type { HandlerTable } from '../../core/kernel'
 import { Refusal } from '../../core/kernel'
 import { formatTime } from '../../shared/time'
 import { callerId, ownRecord } from '../../shared/caller'
-import { userById } from '../account/repo'
+import { userById } from '../account/index'
 import { addFeedback, fileApplication, latestApplication } from './repo'
 
 const idNumberPattern = /^(\d{17}[\dXx]|\d{15})$/

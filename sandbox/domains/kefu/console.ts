@@ -4,7 +4,7 @@ import { z } from 'zod'
 import type { ConsoleAction } from '../../core/kernel'
 import { Refusal } from '../../core/kernel'
 import { choice, field, optional } from '../../shared/input'
-import { accountOf } from '../account/console'
+import { accountOf } from '../account/index'
 import { hubOf, wireRecord } from './hub'
 import * as repo from './repo'
 

@@ -4,7 +4,8 @@ import type Database from 'better-sqlite3'
 import type { FastifyBaseLogger } from 'fastify'
 import type { WebSocket } from 'ws'
 import { INVALID_TEXT, invalidTextAt } from '../../../contract/fields'
-import { kefuActions, kefuFrame, type KefuAction } from '../../../contract/kefuFrames'
+import { isKefuAction, kefuFrame, readKefuRequest, type KefuActionData, type KefuRequest } from '../../../contract/kefuFrames'
+import type { KefuServerFrame } from '../../../contract/kefuSchemas'
 import type { KefuWireGroup, KefuWireRecord } from '../../../contract/kefu'
 import type { DomainContext } from '../../core/domain'
 import { formatTime } from '../../shared/time'
@@ -48,8 +49,6 @@ export interface ChatOptions {
   input_status_display: number
 }
 
-type Outgoing = Record<string, unknown> & { msgtype: string }
-
 /** What the initialization plays instead of answering: for so many requests, or until a time. */
 export type InitFault = ({ kind: 'refuse'; msg: string } | { kind: 'drop' }) & ({ left: number } | { until: number })
 
@@ -63,6 +62,15 @@ export function hubOf(db: Database.Database): KefuHub {
 }
 
 class FrameRefusal extends Error {}
+
+type SendMessageData = Extract<KefuRequest, { a: 'sendMessage' }>['data']
+
+/** The local id a chat message names, read before its data is checked. */
+function messageIdOf(data: unknown): KefuActionData['sendMessage']['message_id'] | undefined {
+  if (typeof data !== 'object' || data === null || !('message_id' in data)) return undefined
+  const id = data.message_id
+  return typeof id === 'number' || typeof id === 'string' ? id : undefined
+}
 
 export class KefuHub {
   readonly clients = new Set<Client>()
@@ -141,18 +149,18 @@ export class KefuHub {
     return [...this.clients].filter((c) => c.person.id === kefuUserId)
   }
 
-  send(client: Client, frame: Outgoing): void {
+  send(client: Client, frame: KefuServerFrame): void {
     if (client.ws.readyState === client.ws.OPEN) client.ws.send(JSON.stringify(frame))
   }
 
   /** Sends to every socket of the person; answers how many got it. */
-  push(kefuUserId: number, frame: Outgoing): number {
+  push(kefuUserId: number, frame: KefuServerFrame): number {
     const targets = this.clientsOf(kefuUserId)
     targets.forEach((client) => this.send(client, frame))
     return targets.length
   }
 
-  broadcast(frame: Outgoing): void {
+  broadcast(frame: KefuServerFrame): void {
     for (const client of this.clients) this.send(client, frame)
   }
 
@@ -205,17 +213,15 @@ export class KefuHub {
     const invalid = invalidTextAt(frame.data)
     if (invalid) {
       // A chat message is answered as one, so that the app marks it failed.
-      const messageId = (frame.data.data as { message_id?: unknown } | undefined)?.message_id
-      if (action === 'sendMessage' && (typeof messageId === 'number' || typeof messageId === 'string')) {
-        return this.refuseMessage(client, messageId, INVALID_TEXT)
-      }
+      const messageId = messageIdOf(frame.data.data)
+      if (action === 'sendMessage' && messageId !== undefined) return this.refuseMessage(client, messageId, INVALID_TEXT)
       return this.showMsg(client, INVALID_TEXT)
     }
-    if (!Object.hasOwn(kefuActions, action)) return this.showMsg(client, `不支持的操作：${action}`)
-    const data = kefuActions[action as KefuAction].safeParse(frame.data.data)
-    if (!data.success) return this.showMsg(client, `消息内容不正确：${action}`)
+    if (!isKefuAction(action)) return this.showMsg(client, `不支持的操作：${action}`)
+    const request = readKefuRequest(action, frame.data.data)
+    if (!request) return this.showMsg(client, `消息内容不正确：${action}`)
     try {
-      this.db.transaction(() => this.run(client, action as KefuAction, data.data))()
+      this.db.transaction(() => this.run(client, request))()
     } catch (error) {
       if (error instanceof FrameRefusal) return this.showMsg(client, error.message)
       console.error('chat request failed:', action, (error as Error).message)
@@ -230,28 +236,29 @@ export class KefuHub {
     return session
   }
 
-  private run(client: Client, action: KefuAction, data: unknown): void {
-    switch (action) {
+  private run(client: Client, request: KefuRequest): void {
+    switch (request.a) {
       case 'ping':
+        return
       case 'messageInput':
-        if (action === 'messageInput' && (data as { session_id: number }).session_id !== 0) this.ownSession(client, (data as { session_id: number }).session_id)
+        if (request.data.session_id !== 0) this.ownSession(client, request.data.session_id)
         return
       case 'userInitialize':
-        return this.userInitialize(client, (data as { fixed_csr?: string | number } | undefined)?.fixed_csr)
+        return this.userInitialize(client, request.data?.fixed_csr)
       case 'sendMessage':
-        return this.sendMessage(client, data as { message: string; message_type: number; session_id: number; message_id: number | string })
+        return this.sendMessage(client, request.data)
       case 'readMessage': {
-        const { record_id, session_id } = data as { record_id: number; session_id: number }
+        const { record_id, session_id } = request.data
         repo.markRead(this.db, this.ownSession(client, session_id).id, 'csr', record_id)
         return
       }
       case 'chatRecord': {
-        const { session_id, page } = data as { session_id: number; page: number }
+        const { session_id, page } = request.data
         this.ownSession(client, session_id)
         return this.send(client, { msgtype: 'chat_record', data: this.historyPage(client.person.id, page, client.historyEnd) })
       }
       case 'leaveMessage': {
-        const fields = data as { name: string; contact: string; message: string }
+        const fields = request.data
         if (fields.contact.trim() === '') throw new FrameRefusal('联系方式不能为空')
         repo.leaveMessage(this.db, client.person.id, fields, this.now())
         return this.send(client, { msgtype: 'leave_message', msg: '留言成功，我们会尽快与您联系~' })
@@ -292,7 +299,7 @@ export class KefuHub {
     repo.markStaffRecordsRead(this.db, client.person.id)
   }
 
-  private sendMessage(client: Client, data: { message: string; message_type: number; session_id: number; message_id: number | string }): void {
+  private sendMessage(client: Client, data: SendMessageData): void {
     const session = this.ownSession(client, data.session_id)
     const refuse = (msg: string) => this.refuseMessage(client, data.message_id, msg)
     if (client.visitor) return refuse('请登录后发送消息')

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { expression } from '../../../app/src/pages/kefu/expression'
-import { kefuPaths } from '../../../contract/kefu'
-import { makeApp, SECOND_MOBILE, SECOND_PASSWORD, type TestSandbox } from '../../test/helpers'
+import { kefuPaths, type KefuWireGroup } from '../../../contract/kefu'
+import { kefuServerFrames, type KefuServerFrameOf, type KefuServerFrameType } from '../../../contract/kefuSchemas'
+import { DEMO_MOBILE, makeApp, SECOND_MOBILE, SECOND_PASSWORD, type TestSandbox } from '../../test/helpers'
 import { MAX_FRAME_BYTES } from './routes'
 
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 1)])
@@ -33,14 +34,26 @@ function multipart(file: Buffer, fields: Record<string, string>) {
   }
 }
 
+/** Where a frame the server sent departs from the contract ('' when it does not). */
+function offContract(frame: Record<string, unknown>): string {
+  const msgtype = String(frame.msgtype)
+  if (!Object.hasOwn(kefuServerFrames, msgtype)) return `${msgtype}: no such event`
+  const read = kefuServerFrames[msgtype as KefuServerFrameType].safeParse(frame)
+  return read.success ? '' : `${msgtype}: ${read.error.message}`
+}
+
 /** A chat socket as the app opens it, with what the server sent kept in order. */
 class ChatClient {
   readonly frames: Record<string, unknown>[] = []
+  /** Every frame received, taken or not. */
+  readonly received: Record<string, unknown>[] = []
   closed?: { code: number }
   private waiters: (() => void)[] = []
   constructor(readonly ws: WebSocket) {
     ws.on('message', (data) => {
-      this.frames.push(JSON.parse(data.toString()))
+      const frame = JSON.parse(data.toString())
+      this.frames.push(frame)
+      this.received.push(frame)
       this.waiters.splice(0).forEach((w) => w())
     })
     ws.on('close', (code) => {
@@ -64,18 +77,37 @@ class ChatClient {
   send(a: string, data?: unknown) {
     this.ws.send(JSON.stringify({ c: 'Message', a, ...(data === undefined ? {} : { data }) }))
   }
-  /** The next frame of that type not yet taken. */
-  async next(msgtype: string, timeoutMs = 3000): Promise<Record<string, any>> {
+  /** The next frame of that type not yet taken, which must be as the contract writes it. */
+  async next<T extends KefuServerFrameType>(msgtype: T, timeoutMs = 3000): Promise<KefuServerFrameOf<T>> {
     const deadline = Date.now() + timeoutMs
     for (;;) {
       const index = this.frames.findIndex((f) => f.msgtype === msgtype)
-      if (index >= 0) return this.frames.splice(index, 1)[0]
+      if (index >= 0) {
+        const frame = this.frames.splice(index, 1)[0]
+        expect(offContract(frame)).toBe('')
+        return frame as KefuServerFrameOf<T>
+      }
       if (Date.now() > deadline || this.closed) throw new Error(`no ${msgtype}; got ${JSON.stringify(this.frames)}`)
       await new Promise<void>((resolve) => {
         this.waiters.push(resolve)
         setTimeout(resolve, 50)
       })
     }
+  }
+  /** Waits until a frame with these fields has come, whether taken or not. */
+  async until(want: Record<string, unknown>): Promise<void> {
+    const deadline = Date.now() + 3000
+    const matches = (f: Record<string, unknown>) => Object.entries(want).every(([k, v]) => f[k] === v)
+    while (!this.received.some(matches)) {
+      if (Date.now() > deadline) throw new Error(`no ${JSON.stringify(want)}; got ${JSON.stringify(this.received)}`)
+      await new Promise((r) => setTimeout(r, 20))
+    }
+  }
+  /** The session a user_initialize brought, which must have found a staff member. */
+  async session() {
+    const frame = await this.next('user_initialize')
+    if (frame.code !== 1) throw new Error(`no session: ${JSON.stringify(frame)}`)
+    return frame.data.session
   }
   async closedWith(): Promise<number> {
     const deadline = Date.now() + 3000
@@ -97,7 +129,7 @@ async function chatOf(s: TestSandbox, base: string, appToken: string) {
   const client = await ChatClient.open(base, { token: init.data.token_list.kefu_token })
   await client.next('initialize')
   client.send('userInitialize', { fixed_csr: '' })
-  const session = (await client.next('user_initialize')).data.session
+  const session = await client.session()
   const page1 = await client.next('chat_record')
   return { client, session, page1, init }
 }
@@ -203,6 +235,59 @@ describe('chat upload and static files', () => {
   })
 })
 
+describe('the frames the chat server sends', () => {
+  type Chat = Awaited<ReturnType<typeof chatOf>> & { s: TestSandbox; base: string }
+  const mobile = DEMO_MOBILE
+  // Each row: what makes the stand-in send a frame, and the frame that must come (all that come are
+  // checked against the contract). Frames of setting up a session come unasked.
+  const cases: [string, Record<string, unknown> & { msgtype: KefuServerFrameType }, (chat: Chat) => Promise<unknown> | void][] = [
+    ['the greeting on connecting', { msgtype: 'initialize' }, () => {}],
+    ['a session with a staff member', { msgtype: 'user_initialize', code: 1 }, () => {}],
+    ['history page 1, unasked', { msgtype: 'chat_record' }, () => {}],
+    ['a later history page', { msgtype: 'chat_record' }, ({ client, session }) => client.send('chatRecord', { session_id: session.id, page: 2 })],
+    ['nobody on duty', { msgtype: 'user_initialize', code: 302 }, async ({ s, client }) => {
+      for (const csr_id of [1, 2]) await s.console('kefuStaffStatus', { csr_id, status: 0 })
+      client.send('userInitialize')
+    }],
+    ['a message taken', { msgtype: 'send_message', code: 1 }, ({ client, session }) =>
+      client.send('sendMessage', { message: '你好', message_type: 0, session_id: session.id, modulename: 'index', message_id: 41 })],
+    ['a message refused', { msgtype: 'send_message', code: 0 }, async ({ s, client, session }) => {
+      await s.console('kefuRefuseNextMessage', { msg: '含有敏感词' })
+      client.send('sendMessage', { message: '你好', message_type: 0, session_id: session.id, modulename: 'index', message_id: '41' })
+    }],
+    ['a request it cannot read', { msgtype: 'show_msg' }, ({ client }) => client.send('dropTables')],
+    ['a token it does not know', { msgtype: 'show_msg' }, ({ base }) => ChatClient.open(base, { token: 'zvk|unknown' })],
+    ['a toast from the staff', { msgtype: 'show_msg', msg: '请稍候' }, ({ s }) => s.console('kefuToast', { mobile, msg: '请稍候' })],
+    ['a note left', { msgtype: 'leave_message' }, ({ client }) => client.send('leaveMessage', { name: '张三', contact: mobile, message: '请回电' })],
+    ['the upload fields', { msgtype: 'upload_multipart' }, ({ client }) => client.send('getUploadMultipart')],
+    ['a staff reply', { msgtype: 'new_message' }, ({ s }) => s.console('kefuReply', { mobile, message: '您好' })],
+    ['the staff typing', { msgtype: 'message_input' }, ({ s }) => s.console('kefuTyping', { mobile, type: 'input' })],
+    ['read receipts', { msgtype: 'read_message_done' }, ({ s }) => s.console('kefuMarkRead', { mobile })],
+    ['a staff member going offline', { msgtype: 'offline' }, ({ s }) => s.console('kefuStaffStatus', { csr_id: 2, status: 0 })],
+    ['a staff member coming online', { msgtype: 'online' }, async ({ s }) => {
+      await s.console('kefuStaffStatus', { csr_id: 2, status: 0 })
+      await s.console('kefuStaffStatus', { csr_id: 2, status: 3 })
+    }],
+    ['a staff status', { msgtype: 'csr_change_status' }, ({ s }) => s.console('kefuStaffStatus', { csr_id: 1, status: 1 })],
+    ['a transfer', { msgtype: 'transfer_done' }, ({ s }) => s.console('kefuTransfer', { mobile, csr_id: 2 })],
+    ['the end of the chat', { msgtype: 'clear' }, ({ s }) => s.console('kefuEndChat', { mobile, msg: '会话已结束' })],
+  ]
+
+  it('makes every event of the contract', () => {
+    expect([...new Set(cases.map(([, want]) => want.msgtype))].sort()).toEqual(Object.keys(kefuServerFrames).sort())
+  })
+
+  it.each(cases)('%s', async (_, want, trigger) => {
+    const s = await makeApp()
+    const base = await listening(s)
+    const chat = await chatOf(s, base, await s.login())
+    const other = await trigger({ ...chat, s, base })
+    const client = other instanceof ChatClient ? other : chat.client
+    await client.until(want)
+    expect(client.received.map(offContract).filter(Boolean)).toEqual([])
+  })
+})
+
 describe('chat socket', () => {
   it('sets up a session, answers page 1 unasked and pages back to the end in reading order', async () => {
     const s = await makeApp()
@@ -219,7 +304,7 @@ describe('chat socket', () => {
     await client.next('new_message')
 
     // Put together as the app does: page 1 as it is, every later page on top, each group reversed.
-    const shown: { datetime: string; data: { id: number; message: string }[] }[] = [...page1.data.chat_record]
+    const shown: KefuWireGroup[] = [...page1.data.chat_record]
     let next = page1.data.next_page
     while (next !== 'done') {
       client.send('chatRecord', { session_id: session.id, page: next })
@@ -246,7 +331,7 @@ describe('chat socket', () => {
     // A new socket gets it from history, not pushed again.
     const again = await chatOf(s, base, await s.login())
     expect(again.client.frames.some((f) => f.msgtype === 'new_message')).toBe(false)
-    expect(again.page1.data.chat_record.at(-1).data.slice(-2)).toMatchObject([{ id: ack.data.id, sender: 'me', message: '你好' }, { id: reply.data.id, sender: 'csr' }])
+    expect(again.page1.data.chat_record.at(-1)?.data.slice(-2)).toMatchObject([{ id: ack.data.id, sender: 'me', message: '你好' }, { id: reply.data.id, sender: 'csr' }])
   })
 
   it('refuses the next message when told, and a visitor always', async () => {
@@ -260,7 +345,7 @@ describe('chat socket', () => {
     const visitorInit = await initialize(s)
     const visitor = await ChatClient.open(base, { kefu_tourists_token: visitorInit.data.token_list.kefu_tourists_token })
     visitor.send('userInitialize', {})
-    const visitorSession = (await visitor.next('user_initialize')).data.session
+    const visitorSession = await visitor.session()
     expect(visitorSession.user_tourists).toBe(true)
     visitor.send('sendMessage', { message: '二', message_type: 0, session_id: visitorSession.id, modulename: 'index', message_id: 1 })
     expect(await visitor.next('send_message')).toMatchObject({ code: 0 })
@@ -283,7 +368,7 @@ describe('chat socket', () => {
     expect((await s.console<unknown[]>('kefuMessages', { session_id: session.id })).data).toHaveLength(before)
     // Still served after it.
     client.send('getUploadMultipart')
-    expect((await client.next('upload_multipart')).data.upload_multipart.upload_key).toMatch(/^[0-9a-f]{32}$/)
+    expect((await client.next('upload_multipart')).data.upload_multipart?.upload_key).toMatch(/^[0-9a-f]{32}$/)
   })
 
   it("keeps another user's session out of reach", async () => {

@@ -9,10 +9,10 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { WebSocketServer } from 'ws'
 import { KEFU_MODULE, kefuPaths, type KefuConfig, type KefuInitialization } from '../../../contract/kefu'
-import type { DomainContext } from '../../core/domain'
+import type { KefuServerFrame } from '../../../contract/kefuSchemas'
+import { contextOf } from '../../core/domain'
 import { Refusal } from '../../core/kernel'
 import { publicOrigin } from '../../core/operations'
-import { callerOf } from '../account/sessions'
 import { holdUploads, storePicture, uploadsDir } from '../upload/index'
 import { KefuHub, uploadFields } from './hub'
 import * as repo from './repo'
@@ -39,7 +39,8 @@ function portOf(origin: string): number {
   return url.port ? Number(url.port) : url.protocol === 'https:' ? 443 : 80
 }
 
-export const routes: FastifyPluginAsync<DomainContext> = async (app, ctx) => {
+export const routes: FastifyPluginAsync = async (app) => {
+  const ctx = contextOf(app)
   const { db, clock, settings } = ctx
   const hub = new KefuHub(ctx, app.log)
   const pictures = uploadsDir(settings.dataDir)
@@ -83,7 +84,7 @@ export const routes: FastifyPluginAsync<DomainContext> = async (app, ctx) => {
     const now = clock.now()
     const origin = publicOrigin(request, settings.publicUrl)
     const answer = db.transaction((): KefuInitialization => {
-      const caller = callerOf(db, query.token, clock)
+      const caller = ctx.callerOf(query.token)
       let person: repo.KefuUser
       const tokens = { kefu_token: '', kefu_tourists_token: '' }
       if (caller) {
@@ -163,7 +164,8 @@ export const routes: FastifyPluginAsync<DomainContext> = async (app, ctx) => {
       wss.handleUpgrade(request, socket, head, (ws) => {
         const found = db.open ? personOf(Object.fromEntries(url.searchParams)) : undefined
         if (!found) {
-          ws.send(JSON.stringify({ msgtype: 'show_msg', msg: '登录信息无效，请重新进入客服' }))
+          const refusal: KefuServerFrame = { msgtype: 'show_msg', msg: '登录信息无效，请重新进入客服' }
+          ws.send(JSON.stringify(refusal))
           ws.close(4001, 'unknown token')
           return
         }

@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3'
 import type { Clock, Settings } from '../../core/kernel'
-import { userByMobile } from '../account/repo'
+import { userByMobile } from '../account/index'
 import { addHistory } from './console'
 import { addStaff, kefuUserOfAccount } from './repo'
 

@@ -2,7 +2,7 @@ import { z } from 'zod'
 import { id } from '../../../contract/fields'
 import type { ConsoleAction } from '../../core/kernel'
 import { field } from '../../shared/input'
-import { requireOrder } from '../orders/service'
+import { requireOrder } from '../orders/index'
 import { sendNotice, sendOrderMessage } from './repo'
 
 const title = z.string({ error: '请输入标题' }).min(1, { error: '请输入标题' }).max(100, { error: '标题过长' })

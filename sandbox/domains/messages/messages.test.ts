@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { demoUserId, secondUserId } from '../account/seed'
+import { demoUserId, secondUserId } from '../account/index'
 import { dataOf, makeApp, SECOND_MOBILE, SECOND_PASSWORD } from '../../test/helpers'
 
 describe('messages', () => {

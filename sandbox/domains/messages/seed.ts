@@ -2,7 +2,7 @@
 import type Database from 'better-sqlite3'
 import { orderStatus, type OrderStatus } from '../../../contract/orderStatus'
 import type { Clock, Settings } from '../../core/kernel'
-import { demoUserId } from '../account/seed'
+import { demoUserId } from '../account/index'
 import { sendNotice, sendOrderMessage } from './repo'
 
 const HOUR = 3_600_000

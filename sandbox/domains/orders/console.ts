@@ -6,7 +6,7 @@ import { isOrderStatus, orderTypes, type OrderStatus } from '../../../contract/o
 import type { ConsoleAction } from '../../core/kernel'
 import { Refusal } from '../../core/kernel'
 import { yuan } from '../../shared/format'
-import { accountOf } from '../account/console'
+import { accountOf } from '../account/index'
 import { choice, field, optional } from '../../shared/input'
 import { changeOrder, complaintById, orderById, refundById, setComplaintStatus, type OrderRow } from './repo'
 import { agreeRefund, confirmAppoint, quoteFor, refuseRefund, requireOrder, workOn } from './service'

@@ -4,7 +4,7 @@ import type Database from 'better-sqlite3'
 import { expect, it } from 'vitest'
 import type { JsonOperationName } from '../../../contract/paths'
 import type { OrderStatus, OrderType } from '../../../contract/orderStatus'
-import { demoUserId } from '../account/seed'
+import { demoUserId } from '../account/index'
 import { dataOf, makeApp } from '../../test/helpers'
 import { issueBody, placeOrder, type Placed } from './fixtures'
 

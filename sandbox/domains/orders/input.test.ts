@@ -1,7 +1,7 @@
 // Bad input to the order, wallet and message operations and to the operator's actions: a clear
 // message, code 0, and nothing changed.
 import { describe, expect, it } from 'vitest'
-import { demoUserId } from '../account/seed'
+import { demoUserId } from '../account/index'
 import { makeApp } from '../../test/helpers'
 import { issueBody, placeOrder, sheetFields } from './fixtures'
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { demoUserId, secondUserId } from '../account/seed'
+import { demoUserId, secondUserId } from '../account/index'
+import { orderListFilters, orderStatuses, orderTypes, type OrderListFilter } from '../../../contract/orderStatus'
 import { dataOf, makeApp, SECOND_MOBILE, SECOND_PASSWORD } from '../../test/helpers'
 import { balanceFen, issueBody, orderRow, placeOrder, sheetFields } from './fixtures'
 import { orderCounts } from './index'
@@ -150,24 +151,33 @@ describe('ownership', () => {
 })
 
 describe('order list', () => {
-  const filters: [string, (type: string, status: number) => boolean][] = [
-    ['', () => true],
-    ['quote', (t, s) => t === 'quote' && (s === 1 || s === 2)],
-    ['appoint', (t, s) => (t === 'appoint' && (s === 1 || s === 2)) || s === 13],
-    ['service', (_, s) => [4, 12, 5, 6].includes(s)],
-    ['book', (_, s) => s === 4],
-    ['pick', (_, s) => s === 12],
-    ['visit', (_, s) => s === 5],
-    ['finish', (_, s) => s === 6],
-    ['deal', (_, s) => s === 7],
-    ['comment', (_, s) => s === 8],
-    ['close', (_, s) => [3, 9, 11].includes(s)],
+  // Each filter's orders as "type status", written out by hand so that a code slipped into the wrong
+  // set shows up here; status 10 (refunding) is in no list but "全部".
+  const every = orderTypes.flatMap((type) => orderStatuses.map((status) => `${type} ${status}`))
+  const listed: [OrderListFilter, string[]][] = [
+    ['', every],
+    ['quote', ['quote 1', 'quote 2']],
+    ['appoint', ['quote 13', 'appoint 1', 'appoint 2', 'appoint 13']],
+    ['service', ['quote 4', 'quote 5', 'quote 6', 'quote 12', 'appoint 4', 'appoint 5', 'appoint 6', 'appoint 12']],
+    ['book', ['quote 4', 'appoint 4']],
+    ['pick', ['quote 12', 'appoint 12']],
+    ['visit', ['quote 5', 'appoint 5']],
+    ['finish', ['quote 6', 'appoint 6']],
+    ['deal', ['quote 7', 'appoint 7']],
+    ['comment', ['quote 8', 'appoint 8']],
+    ['close', ['quote 3', 'quote 9', 'quote 11', 'appoint 3', 'appoint 9', 'appoint 11']],
   ]
 
-  it.each(filters)('filter %j selects exactly its orders, newest first, ten a page', async (status, selects) => {
+  it('covers every filter the list takes', () => {
+    expect(listed.map(([filter]) => filter)).toEqual([...orderListFilters])
+  })
+
+  it.each(listed)('filter %j selects exactly its orders, newest first, ten a page', async (status, kinds) => {
     const { s, token, db, user } = await demo()
+    // Every type at every status, beside the seeded orders, so each set of the filter is met.
+    for (const type of orderTypes) for (const code of orderStatuses) placeOrder(db, user, type, code)
     const all = db.prepare('SELECT id, type, status FROM orders WHERE user_id = ? AND deleted = 0 ORDER BY id DESC').all(user) as { id: number; type: string; status: number }[]
-    const wanted = all.filter((o) => selects(o.type, o.status)).map((o) => o.id)
+    const kindOf = new Map(all.map((o) => [o.id, `${o.type} ${o.status}`]))
     const got: number[] = []
     for (let page = 1; ; page++) {
       const { list } = dataOf('orderList', await s.call('orderList', { page, status }, token))
@@ -175,8 +185,14 @@ describe('order list', () => {
       if (list.length === 0) break
       got.push(...list.map((o) => o.id))
     }
-    expect(got).toEqual(wanted)
-    expect(wanted.length).toBeGreaterThan(0)
+    expect(got).toEqual(all.filter((o) => kinds.includes(kindOf.get(o.id)!)).map((o) => o.id))
+    expect([...new Set(got.map((id) => kindOf.get(id)))].sort()).toEqual([...kinds].sort())
+  })
+
+  it('holds no order at a status outside the table, so no list can show one', async () => {
+    const { db, user } = await demo()
+    const placed = placeOrder(db, user, 'quote', 1)
+    for (const status of [0, 14]) expect(() => db.prepare('UPDATE orders SET status = ? WHERE id = ?').run(status, placed.id)).toThrow(/CHECK/)
   })
 
   it('spreads "全部" over more than two pages, answers an empty page past the end and refuses bad pages', async () => {

@@ -1,6 +1,6 @@
 // The seed makes every screen meaningful: the states, records and lists it promises are there.
 import { expect, it } from 'vitest'
-import { demoUserId } from '../account/seed'
+import { demoUserId } from '../account/index'
 import { operations } from '../../../contract/operations'
 import { dataOf, makeApp } from '../../test/helpers'
 import { monthHeading } from '../../shared/time'

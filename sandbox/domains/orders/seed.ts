@@ -3,7 +3,7 @@
 import type Database from 'better-sqlite3'
 import { inServiceStatuses, orderStatus as s, orderStatuses, type OrderStatus, type OrderType } from '../../../contract/orderStatus'
 import type { Clock, Settings } from '../../core/kernel'
-import { demoUserId, secondUserId } from '../account/seed'
+import { demoUserId, secondUserId } from '../account/index'
 import { addOrderPayment, areaOf, insertComplaint, insertEvaluation, insertOrder, insertRefund, putQuote, type PayMethod } from './repo'
 import { chosenWorkerStatuses, paidStatuses } from './states'
 

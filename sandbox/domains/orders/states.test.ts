@@ -2,7 +2,7 @@
 // status of both types; a move not in the list is refused and changes nothing.
 import { describe, expect, it } from 'vitest'
 import { orderStatuses, type OrderType } from '../../../contract/orderStatus'
-import { demoUserId } from '../account/seed'
+import { demoUserId } from '../account/index'
 import { makeApp, type TestSandbox } from '../../test/helpers'
 import { issueBody, orderRow, placeOrder, type Placed } from './fixtures'
 

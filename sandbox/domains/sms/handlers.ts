@@ -1,6 +1,6 @@
 import type { HandlerTable } from '../../core/kernel'
 import { Refusal } from '../../core/kernel'
-import { userByMobile } from '../account/repo'
+import { userByMobile } from '../account/index'
 import { issueCode } from './codes'
 
 export const handlers: HandlerTable = {

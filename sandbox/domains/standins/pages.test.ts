@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { makeApp } from '../../test/helpers'
-import { places } from '../system/places'
+import { places } from '../system/index'
 import { placePickerPage } from './pages'
 
 describe('place picker', () => {

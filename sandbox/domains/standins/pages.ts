@@ -2,7 +2,7 @@
 // picker. Each reports its outcome to the page that framed or opened it with postMessage.
 import { randomBytes } from 'node:crypto'
 import { escapeHtml } from '../../shared/html'
-import type { Place } from '../system/places'
+import type { Place } from '../system/index'
 
 const style = `
   *{box-sizing:border-box}

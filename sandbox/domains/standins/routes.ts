@@ -1,10 +1,10 @@
 // GET /standin/cashier/<provider>?info=…, POST /standin/cashier/<provider>/confirm, GET /standin/wechat/consent,
 // GET /standin/place-picker, GET /standin/pictures/<name>.svg.
 import type { FastifyPluginAsync } from 'fastify'
-import type { DomainContext } from '../../core/domain'
+import { contextOf } from '../../core/domain'
 import { yuan } from '../../shared/format'
-import { settle, subjects, verifyInfo, type Provider } from '../balance/payments'
-import { places } from '../system/places'
+import { settle, subjects, verifyInfo, type Provider } from '../balance/index'
+import { places } from '../system/index'
 import { cashierPage, consentPage, placePickerPage } from './pages'
 import { pictureSvg } from './pictures'
 
@@ -22,7 +22,8 @@ function readInfo(provider: Provider, text: string): unknown {
   }
 }
 
-export const routes: FastifyPluginAsync<DomainContext> = async (app, ctx) => {
+export const routes: FastifyPluginAsync = async (app) => {
+  const ctx = contextOf(app)
   app.get('/standin/cashier/:provider', async (request, reply) => {
     const provider = providerOf((request.params as { provider?: unknown }).provider)
     if (!provider) return reply.code(404).type('text/plain; charset=utf-8').send('未知的支付方式')

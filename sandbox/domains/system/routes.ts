@@ -1,9 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify'
-import type { DomainContext } from '../../core/domain'
 import { avatarColours, avatarIcon, projectIcon } from './icons'
 import { places } from './places'
 
-export const routes: FastifyPluginAsync<DomainContext> = async (app) => {
+export const routes: FastifyPluginAsync = async (app) => {
   app.get('/standin/places', async () => ({ list: places }))
   app.get<{ Params: { slug: string } }>('/icons/projects/:slug.svg', async (request, reply) => {
     const svg = projectIcon(request.params.slug)

@@ -1,7 +1,7 @@
 // The update service: a form-encoded POST with appid and version, and the packages it offers.
 import type { FastifyPluginAsync } from 'fastify'
 import formbody from '@fastify/formbody'
-import type { DomainContext } from '../../core/domain'
+import { contextOf } from '../../core/domain'
 import { publicOrigin } from '../../core/operations'
 import { answerFor, currentOffer } from './offer'
 import { readPackage } from './packages'
@@ -15,7 +15,8 @@ function field(body: unknown, name: string): string {
 
 export const UPDATE_PATH = '/update/check'
 
-export const routes: FastifyPluginAsync<DomainContext> = async (app, { db, settings }) => {
+export const routes: FastifyPluginAsync = async (app) => {
+  const { db, settings } = contextOf(app)
   // Form bodies are for this service only; operations travel as JSON.
   await app.register(formbody, { bodyLimit: 64 * 1024 })
   app.post(UPDATE_PATH, async (request, reply) => {

@@ -7,10 +7,9 @@ import { randomBytes } from 'node:crypto'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { paths } from '../../../contract/paths'
-import type { DomainContext } from '../../core/domain'
+import { contextOf } from '../../core/domain'
 import { Refusal, type Clock, type Settings } from '../../core/kernel'
 import { publicOrigin, tokenOf } from '../../core/operations'
-import { callerOf } from '../account/sessions'
 import { success } from '../../core/envelope'
 import { playFault } from '../../core/faults'
 import { pictureKind } from './pictures'
@@ -43,7 +42,8 @@ export function storePicture(db: Database.Database, dir: string, bytes: Buffer, 
   return { url: `${UPLOAD_PREFIX}${name}`, mime: kind.mime }
 }
 
-export const routes: FastifyPluginAsync<DomainContext> = async (app, { db, clock, settings }) => {
+export const routes: FastifyPluginAsync = async (app) => {
+  const { db, clock, settings, callerOf } = contextOf(app)
   const dir = uploadsDir(settings.dataDir)
   mkdirSync(dir, { recursive: true })
 
@@ -60,7 +60,7 @@ export const routes: FastifyPluginAsync<DomainContext> = async (app, { db, clock
     if (file.fieldname !== 'file') throw new Refusal('请选择要上传的图片')
     // toBuffer throws past the size limit; the error handler answers "请求内容过大".
     const bytes = await file.toBuffer()
-    const { url, mime } = storePicture(db, dir, bytes, callerOf(db, tokenOf(request), clock)?.id ?? null, clock.now())
+    const { url, mime } = storePicture(db, dir, bytes, callerOf(tokenOf(request))?.id ?? null, clock.now())
     return success(reply, { url, fullurl: `${publicOrigin(request, settings.publicUrl)}${url}`, type: mime }, '上传成功')
   })
 

@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3'
 import type { Clock, Settings } from '../../core/kernel'
-import { demoUserId, secondUserId } from '../account/seed'
+import { demoUserId, secondUserId } from '../account/index'
 import { letterPicture } from '../standins/index'
 import { addWorker } from './repo'
 

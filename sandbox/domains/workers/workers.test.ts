@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { demoUserId } from '../account/seed'
+import { demoUserId } from '../account/index'
 import { dataOf, makeApp } from '../../test/helpers'
 import { likePattern, workersToAdd } from './repo'
 import { DEMO_FOLLOWS, seedWorkers } from './seed'

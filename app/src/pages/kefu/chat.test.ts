@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { KefuConfig } from '@contract/kefu'
+import { isKefuAction, kefuActions, kefuFrame, readKefuRequest, type KefuAction } from '@contract/kefuFrames'
 import { installFakes, rawAnswer, type BackendHandler, type FakeSocket, type Fakes, type UploadBody } from '../../../test/fakes/services'
 import { createKefuChat, type KefuChat } from './chat'
+import { KEEP_ALIVE_MS } from './connection'
 
 const server = { https_switch: false, baseURL: 'chat.test:8080' }
 const INIT = 'http://chat.test:8080/addons/kefu/index/initialize'
@@ -411,6 +413,63 @@ describe('pictures', () => {
     fakes.media.nextPick([])
     await chat.sendPicture('album')
     expect(fakes.backend.requests.filter((r) => r.kind === 'upload')).toEqual([])
+  })
+})
+
+describe('the frames it sends', () => {
+  /** Where a frame the app sent departs from the contract ('' when it does not). */
+  function offContract(text: string): string {
+    const frame = kefuFrame.safeParse(JSON.parse(text))
+    if (!frame.success) return `not a frame: ${text}`
+    const { a, data } = frame.data
+    if (!isKefuAction(a)) return `${a}: no such action`
+    return readKefuRequest(a, data) ? '' : `${a}: ${JSON.stringify(data)}`
+  }
+
+  // Each row: what makes the client send a frame of the action, in a session (every frame sent is
+  // checked against the contract).
+  const cases: [string, KefuAction, () => Promise<unknown> | unknown][] = [
+    ['the keep-alive', 'ping', () => vi.advanceTimersByTime(KEEP_ALIVE_MS)],
+    ['the greeting answered', 'userInitialize', () => serverSends({ msgtype: 'initialize', data: { new_msg: false } })],
+    ['staff coming online while none served', 'userInitialize', () => {
+      serverSends({ msgtype: 'user_initialize', code: 302, data: {} })
+      chat.state.csr = 'none'
+      serverSends({ msgtype: 'online', modulename: 'admin', user_id: 2 })
+    }],
+    ['a text with a link and an emoji', 'sendMessage', () => chat.send_message('看 http://a.cn [微笑]', 0)],
+    ['a picture', 'sendMessage', async () => {
+      fakes.backend.handle({ [UPLOAD]: () => ({ code: 1, msg: '', data: { url: '/uploads/a.png' } }) })
+      fakes.media.setPictures(['first.png'])
+      await chat.sendPicture('camera')
+    }],
+    ['asking for the upload fields', 'getUploadMultipart', () => {
+      fakes.media.nextPick([])
+      return chat.sendPicture('album')
+    }],
+    ['a staff message read', 'readMessage', () =>
+      serverSends({ msgtype: 'new_message', data: { session_id: '7', record_id: '51', sender: 'csr', message: '在', message_type: 0, status: 0 } })],
+    ['an older page', 'chatRecord', () => chat.askOlderPage()],
+    ['typing', 'messageInput', () => chat.reportTyping('input')],
+    ['typing before a session', 'messageInput', () => {
+      chat.state.sessionId = 0
+      chat.reportTyping('blur')
+    }],
+    ['a note left', 'leaveMessage', () => {
+      chat.state.leave = { name: '张', contact: '138', message: '回电' }
+      chat.leaveMessage()
+    }],
+    ['the chat ended by the staff', 'clear', () => serverSends({ msgtype: 'clear', msg: '会话已结束' })],
+  ]
+
+  it('sends every action of the contract', () => {
+    expect([...new Set(cases.map(([, action]) => action))].sort()).toEqual(Object.keys(kefuActions).sort())
+  })
+
+  it.each(cases)('%s', async (_, action, drive) => {
+    await inSession()
+    await drive()
+    expect(sentActions()).toContain(action)
+    expect(socket().sent.map(offContract).filter(Boolean)).toEqual([])
   })
 })
 

@@ -3,17 +3,21 @@
 // screen hands in what only it can do (its title, measuring its list, going back).
 import { reactive } from 'vue'
 import type { KefuConfig, KefuInitialization } from '@contract/kefu'
+import type { KefuClientFrame } from '@contract/kefuFrames'
+import type { KefuServerFrameOf, KefuServerFrameType } from '@contract/kefuSchemas'
 import { passes } from '@/composables/checks'
 import { platform } from '@/platform'
+import { parseJson } from '@/platform/json'
 import { $com } from '@/base/com'
-import { createConnection, type ProtocolMessage } from './connection'
+import { createConnection } from './connection'
 import { expression, type ExpressionEntry } from './expression'
 import { decodeCard, isCard, parseEmoji, parseUrl, type Card } from './messageText'
 import { chatServer as defaultServer, type ChatServer } from './settings'
 import { build_url, emojiUrl, type UrlContext } from './urls'
 
 export interface ChatRecord {
-  id: number | string
+  /** Undefined once the server acknowledged a message without naming its record. */
+  id: number | string | undefined
   sender: string
   /** The decoded card for types 4 and 5. */
   message: string | Card
@@ -61,7 +65,9 @@ function decoded(record: ChatRecord): ChatRecord {
   return isCard(record.message_type) && typeof record.message === 'string' ? { ...record, message: decodeCard(record.message) } : record
 }
 
-type Frame = Record<string, any>
+/** Each event the app handles, by `msgtype`, as the contract writes it. */
+type ServerFrames = { [T in KefuServerFrameType]: KefuServerFrameOf<T> }
+type Handlers = { [T in KefuServerFrameType]: (frame: ServerFrames[T]) => void }
 
 export function createKefuChat({ query, view, server = defaultServer }: ChatOptions) {
   const state = reactive({
@@ -70,7 +76,8 @@ export function createKefuChat({ query, view, server = defaultServer }: ChatOpti
     messageList: [] as ChatRecordGroup[],
     sessionId: 0 as number | string,
     csr: '' as number | string,
-    chatRecordPage: 1 as number | 'done',
+    /** The next history page to ask for, as the server numbered it ("done" after the last). */
+    chatRecordPage: 1 as number | string,
     showLeaveMessage: false,
     leave: { name: '', contact: '', message: '' },
     config: undefined as KefuConfig | undefined,
@@ -92,7 +99,7 @@ export function createKefuChat({ query, view, server = defaultServer }: ChatOpti
   const timers = new Set<ReturnType<typeof setTimeout>>()
 
   const connection = createConnection({ url: () => build_url('ws', urls), onMessage: domsg, state })
-  const send = (a: string, data?: unknown) => connection.ws_send({ c: 'Message', a, ...(data === undefined ? {} : { data }) } as ProtocolMessage)
+  const send = (frame: KefuClientFrame) => connection.ws_send(frame)
   const toast = (title: string) => $com.msg(title)
 
   function later(ms: number, run: () => void): void {
@@ -158,7 +165,7 @@ export function createKefuChat({ query, view, server = defaultServer }: ChatOpti
         url: build_url('initialize', urls),
         query: { token: query.token ?? '', kefu_tourists_token: stored, fixed_csr: query.fixed_csr ?? '' },
       })
-      answer = JSON.parse(res.text)
+      answer = parseJson(res.text) as typeof answer
       if (typeof answer !== 'object' || answer === null) throw new Error('not an answer')
     } catch {
       if (!left) initializationFailed()
@@ -191,19 +198,21 @@ export function createKefuChat({ query, view, server = defaultServer }: ChatOpti
 
   // ---------------------------------------------------------------- what the server sends
 
-  const handlers: Record<string, (frame: Frame) => void> = {
+  // Frames are read as the contract writes them, yet defensively: a field the server left out
+  // reads as missing rather than failing the handler.
+  const handlers: Handlers = {
     initialize(frame) {
       if (frame.data?.new_msg === true) playSound()
-      send('userInitialize', { fixed_csr: query.fixed_csr ?? '' })
+      send({ c: 'Message', a: 'userInitialize', data: { fixed_csr: query.fixed_csr ?? '' } })
     },
     user_initialize(frame) {
       if (frame.code === 1) {
-        const session = frame.data?.session ?? {}
-        if (session.user_tourists === true) visitor = true
-        state.csr = session.csr ?? ''
-        state.sessionId = session.id ?? 0
+        const session = frame.data?.session
+        if (session?.user_tourists === true) visitor = true
+        state.csr = session?.csr ?? ''
+        state.sessionId = session?.id ?? 0
         state.showLeaveMessage = false
-        setTitle(`客服 ${session.nickname ?? ''} 为您服务`, true)
+        setTitle(`客服 ${session?.nickname ?? ''} 为您服务`, true)
       } else if (frame.code === 302) {
         if (state.csr !== '') return toast('当前客服暂时离开,您可以直接发送离线消息~')
         state.csr = 'none'
@@ -220,7 +229,7 @@ export function createKefuChat({ query, view, server = defaultServer }: ChatOpti
     },
     clear(frame) {
       if (frame.msg) toast(String(frame.msg))
-      send('clear')
+      send({ c: 'Message', a: 'clear' })
       connection.markEnded()
     },
     offline(frame) {
@@ -229,7 +238,7 @@ export function createKefuChat({ query, view, server = defaultServer }: ChatOpti
     online(frame) {
       if (frame.modulename !== 'admin') return
       if (same(frame.user_id, state.csr)) state.errorTips = ''
-      else if (state.csr === 'none') send('userInitialize')
+      else if (state.csr === 'none') send({ c: 'Message', a: 'userInitialize' })
     },
     csr_change_status(frame) {
       if (!same(frame.data?.csr, state.csr)) return
@@ -241,22 +250,22 @@ export function createKefuChat({ query, view, server = defaultServer }: ChatOpti
     },
     new_message(frame) {
       playSound()
-      const data = frame.data ?? {}
-      if (!same(data.session_id, state.sessionId)) return
+      const data = frame.data
+      if (!same(data?.session_id, state.sessionId)) return
       view.setTitle(rememberedTitle)
-      append(decoded({ ...data, id: data.record_id }))
-      send('readMessage', { record_id: data.record_id, session_id: data.session_id })
+      append(decoded({ ...data, id: data?.record_id }))
+      send({ c: 'Message', a: 'readMessage', data: { record_id: data?.record_id, session_id: data?.session_id } })
       scroll_into_footer(800)
     },
     chat_record(frame) {
-      const data = frame.data ?? {}
+      const data = frame.data
       historyAsked = false
-      state.chatRecordPage = data.next_page
-      const groups = (Array.isArray(data.chat_record) ? data.chat_record : []).map((g: ChatRecordGroup) => ({
+      state.chatRecordPage = data?.next_page
+      const groups = (Array.isArray(data?.chat_record) ? data.chat_record : []).map((g): ChatRecordGroup => ({
         datetime: g.datetime,
         data: (g.data ?? []).map(decoded),
       }))
-      if (asNumber(data.page) === 1) {
+      if (asNumber(data?.page) === 1) {
         state.messageList = groups
         scroll_into_footer(200, 99991)
         return
@@ -268,8 +277,8 @@ export function createKefuChat({ query, view, server = defaultServer }: ChatOpti
       })
     },
     send_message(frame) {
-      const data = frame.data ?? {}
-      if (data.message_id === undefined || data.message_id === null) return
+      const data = frame.data
+      if (data?.message_id === undefined || data.message_id === null) return
       // Only the user's own records still waiting: a staff record may carry the same number.
       for (const record of state.messageList.at(-1)?.data ?? []) {
         if (record.sender !== 'me' || record.status !== 2 || !same(record.id, data.message_id)) continue
@@ -279,10 +288,10 @@ export function createKefuChat({ query, view, server = defaultServer }: ChatOpti
       if (frame.code === 0) toast(String(data.msg ?? ''))
     },
     read_message_done(frame) {
-      const data = frame.data ?? {}
-      if (!same(data.session_id, state.sessionId)) return
+      const data = frame.data
+      if (!same(data?.session_id, state.sessionId)) return
       for (const group of state.messageList) {
-        for (const record of group.data) if (data.record_id === 'all' || same(record.id, data.record_id)) record.status = 1
+        for (const record of group.data) if (data?.record_id === 'all' || same(record.id, data?.record_id)) record.status = 1
       }
     },
     message_input(frame) {
@@ -297,15 +306,16 @@ export function createKefuChat({ query, view, server = defaultServer }: ChatOpti
   }
 
   function domsg(text: string): void {
-    let frame: unknown
-    try {
-      frame = JSON.parse(text)
-    } catch {
-      return
-    }
-    if (typeof frame !== 'object' || frame === null) return
-    const msgtype = (frame as Frame).msgtype
-    if (typeof msgtype === 'string' && Object.hasOwn(handlers, msgtype)) handlers[msgtype](frame as Frame)
+    const frame = parseJson(text)
+    if (typeof frame !== 'object' || frame === null || !('msgtype' in frame)) return
+    const { msgtype } = frame
+    if (typeof msgtype === 'string' && isHandled(msgtype)) handle(msgtype, frame as ServerFrames[typeof msgtype])
+  }
+
+  const isHandled = (msgtype: string): msgtype is KefuServerFrameType => Object.hasOwn(handlers, msgtype)
+
+  function handle<T extends KefuServerFrameType>(msgtype: T, frame: ServerFrames[T]): void {
+    handlers[msgtype](frame)
   }
 
   // ---------------------------------------------------------------- what the user does
@@ -326,7 +336,7 @@ export function createKefuChat({ query, view, server = defaultServer }: ChatOpti
     const message = type === 0 ? parseEmoji(parseUrl(content), state.emojis) : content
     const lastId = asNumber(state.messageList.at(-1)?.data.at(-1)?.id)
     const localId = Number.isFinite(lastId) ? lastId + 1 : 1
-    send('sendMessage', { message, message_type: type, session_id: state.sessionId, modulename: 'index', message_id: localId })
+    send({ c: 'Message', a: 'sendMessage', data: { message, message_type: type, session_id: state.sessionId, modulename: 'index', message_id: localId } })
     const shown = type === 1 || type === 2 ? (state.config?.upload.cdnurl ?? '') + message : message
     append(decoded({ id: localId, status: 2, sender: 'me', message: shown, message_type: type }))
     scroll_into_footer(200, 99992)
@@ -334,7 +344,7 @@ export function createKefuChat({ query, view, server = defaultServer }: ChatOpti
   }
 
   function reportTyping(type: 'input' | 'blur'): void {
-    if (reportsTyping()) send('messageInput', { session_id: state.sessionId, session_user: state.csr ?? '', type })
+    if (reportsTyping()) send({ c: 'Message', a: 'messageInput', data: { session_id: state.sessionId, session_user: state.csr ?? '', type } })
   }
 
   /** The list reached its top: the next older page, once per page. */
@@ -343,15 +353,15 @@ export function createKefuChat({ query, view, server = defaultServer }: ChatOpti
     historyAsked = true
     state.scrollAnimation = false
     heightBeforeOlder = view.scrollHeight()
-    send('chatRecord', { session_id: state.sessionId, page: state.chatRecordPage })
+    send({ c: 'Message', a: 'chatRecord', data: { session_id: state.sessionId, page: state.chatRecordPage } })
   }
 
   function leaveMessage(): void {
-    if (passes([[state.leave.contact !== '', '联系方式不能为空哦~']])) send('leaveMessage', { ...state.leave })
+    if (passes([[state.leave.contact !== '', '联系方式不能为空哦~']])) send({ c: 'Message', a: 'leaveMessage', data: { ...state.leave } })
   }
 
   async function sendPicture(source: 'album' | 'camera'): Promise<void> {
-    send('getUploadMultipart')
+    send({ c: 'Message', a: 'getUploadMultipart' })
     const picked = await platform().media.pickImages({ count: source === 'album' ? 9 : 1, sources: [source] })
     const first = picked[0]
     if (!first || left) return
@@ -360,20 +370,24 @@ export function createKefuChat({ query, view, server = defaultServer }: ChatOpti
     const dialogs = platform().dialogs
     dialogs.showLoading({ title: '正在上传...', mask: true })
     uploading = true
-    let body: { code?: unknown; msg?: unknown; data?: { url?: string } }
+    let text: string
     try {
-      const res = await platform().http.upload({ url: build_url('upload', urls), file: first.file, fileName: first.name, name: 'file', fields })
-      body = JSON.parse(res.text)
-    } catch (error) {
+      text = (await platform().http.upload({ url: build_url('upload', urls), file: first.file, fileName: first.name, name: 'file', fields })).text
+    } catch {
+      // Unreachable: the indicator goes and nothing else happens.
       if (uploading) dialogs.hideLoading()
       uploading = false
-      // Unreachable: the indicator goes and nothing else happens; an unreadable answer is a refusal.
-      if (error instanceof SyntaxError && !left) void dialogs.modal({ title: '温馨提示', content: '图片上传失败，请重试', showCancel: false })
       return
     }
+    const body = parseJson(text) as { code?: unknown; msg?: unknown; data?: { url?: string } } | null | undefined
     if (uploading) dialogs.hideLoading()
     uploading = false
     if (left) return
+    // An unreadable answer is a refusal.
+    if (body === undefined) {
+      void dialogs.modal({ title: '温馨提示', content: '图片上传失败，请重试', showCancel: false })
+      return
+    }
     if (body?.code === 1 && typeof body.data?.url === 'string') {
       send_message(body.data.url, 1)
       view.pictureSent()

@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { ENTRY_HEADERS_FILE, appEntryHeaders } from '../../contract/headers'
-import { makeApp, type TestSandbox } from './helpers'
+import { makeApp, type TestSandbox } from '../test/helpers'
 
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(32, 1)])
 

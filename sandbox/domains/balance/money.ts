@@ -39,7 +39,3 @@ export function setBalance(db: Database.Database, userId: number, fen: number): 
   const changed = db.prepare('UPDATE users SET money_fen = ? WHERE id = ?').run(fen, userId).changes
   if (changed === 0) throw new Refusal('账号不存在')
 }
-
-export function yuan(fen: number): number {
-  return Math.round(fen) / 100
-}

@@ -8,7 +8,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app'
 import { loadSettings } from '../settings'
-import { chooseEncoding } from '../core/delivery'
+import { chooseEncoding } from './delivery'
 import { precompressFolder } from '../../scripts/build/precompress'
 
 const folders: string[] = []
