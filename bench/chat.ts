@@ -5,6 +5,7 @@ import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import WebSocket from 'ws'
+import type { KefuServerFrame, KefuServerFrameOf, KefuServerFrameType } from '../contract/kefuSchemas'
 import { builtSandbox, launchChromium, QUIET_FLAGS } from './setup'
 import { createUser } from '../sandbox/domains/account/repo'
 import { hashPasswordSync } from '../sandbox/domains/account/password'
@@ -25,22 +26,25 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
 const sandbox = await builtSandbox('chat')
 const { app, appDir, settings } = sandbox
 
+/** The initialization as a socket of a known user gets it (not the 302 of one to be sent away). */
+type Initialized = Extract<KefuServerFrameOf<'user_initialize'>, { data: { session: unknown } }>
+
 /** One user's chat socket: frames by type, waited for in order. */
 class Client {
-  private waiting = new Map<string, ((frame: any) => void)[]>()
-  private kept = new Map<string, any[]>()
+  private waiting = new Map<string, ((frame: KefuServerFrame) => void)[]>()
+  private kept = new Map<string, KefuServerFrame[]>()
   constructor(readonly ws: WebSocket) {
     ws.on('message', (data) => {
-      const frame = JSON.parse(data.toString())
+      const frame = JSON.parse(data.toString()) as KefuServerFrame
       const waiter = this.waiting.get(frame.msgtype)?.shift()
       if (waiter) waiter(frame)
       else this.kept.set(frame.msgtype, [...(this.kept.get(frame.msgtype) ?? []), frame])
     })
   }
-  next(msgtype: string): Promise<any> {
+  next<T extends KefuServerFrameType>(msgtype: T): Promise<KefuServerFrameOf<T>> {
     const kept = this.kept.get(msgtype)?.shift()
-    if (kept) return Promise.resolve(kept)
-    return new Promise((resolve) => this.waiting.set(msgtype, [...(this.waiting.get(msgtype) ?? []), resolve]))
+    if (kept) return Promise.resolve(kept as KefuServerFrameOf<T>)
+    return new Promise((resolve) => this.waiting.set(msgtype, [...(this.waiting.get(msgtype) ?? []), (frame) => resolve(frame as KefuServerFrameOf<T>)]))
   }
   send(a: string, data?: unknown) {
     this.ws.send(JSON.stringify({ c: 'Message', a, data }))
@@ -69,7 +73,7 @@ try {
       const client = new Client(ws)
       await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject))
       client.send('userInitialize', { fixed_csr: '' })
-      const session = (await client.next('user_initialize')).data.session
+      const session = ((await client.next('user_initialize')) as Initialized).data.session
       await client.next('chat_record')
       return { ...user, client, session }
     }),

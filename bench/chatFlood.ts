@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import WebSocket from 'ws'
+import type { KefuServerFrame, KefuServerFrameOf } from '../contract/kefuSchemas'
 import { buildApp } from '../sandbox/app'
 import { loadSettings } from '../sandbox/settings'
 import { SECOND_MOBILE } from '../sandbox/domains/account/seed'
@@ -79,21 +80,24 @@ async function initialize(base: string, token: string) {
   return String(answer.data.token_list.kefu_token).replaceAll('|', '~')
 }
 
+/** The initialization as a socket of a known user gets it (not the 302 of one to be sent away). */
+type Initialized = Extract<KefuServerFrameOf<'user_initialize'>, { data: { session: unknown } }>
+
 /** A chat socket with its session, answering each sent message's acknowledgement in turn. */
 async function chat(wsBase: string, kefuToken: string) {
   const ws = new WebSocket(`${wsBase}/?modulename=index&token=${kefuToken}`)
-  const waiting = new Map<string, (frame: any) => void>()
+  const waiting = new Map<string, (frame: KefuServerFrame) => void>()
   ws.on('message', (data) => {
-    const frame = JSON.parse(data.toString())
-    const key = frame.msgtype === 'send_message' ? `ack:${frame.data.message_id}` : frame.msgtype
+    const frame = JSON.parse(data.toString()) as KefuServerFrame
+    const key = frame.msgtype === 'send_message' ? `ack:${(frame as KefuServerFrameOf<'send_message'>).data.message_id}` : frame.msgtype
     waiting.get(key)?.(frame)
     waiting.delete(key)
   })
-  const next = (key: string) => new Promise<any>((resolve) => waiting.set(key, resolve))
+  const next = (key: string) => new Promise<KefuServerFrame>((resolve) => waiting.set(key, resolve))
   await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject))
   const initialized = next('user_initialize')
   ws.send(JSON.stringify({ c: 'Message', a: 'userInitialize', data: { fixed_csr: '' } }))
-  const sessionId: number = (await initialized).data.session.id
+  const sessionId = Number(((await initialized) as Initialized).data.session.id)
   let messageId = 1
   return {
     ws,

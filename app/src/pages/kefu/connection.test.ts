@@ -1,3 +1,4 @@
+import type { KefuClientFrame } from '@contract/kefuFrames'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakes, type FakeSocket, type Fakes } from '../../../test/fakes/services'
 import { createConnection, type Connection, type ConnectionState } from './connection'
@@ -7,7 +8,8 @@ let state: ConnectionState
 let received: string[]
 let connection: Connection
 
-const frame = (a: string) => ({ c: 'Message' as const, a })
+// Only the action matters to the connection: it sends what it is given, in order.
+const frame = (a: string) => ({ c: 'Message', a }) as KefuClientFrame
 const sentActions = (socket: FakeSocket) => socket.sent.map((t) => JSON.parse(t).a)
 const openSockets = () => fakes.socket.sockets.filter((s) => !s.closed && isOpen(s))
 // A fake socket is open once opened until it drops or is closed.

@@ -2,6 +2,7 @@
 // Only the connection made last counts: an attempt it replaces is closed at once and its events,
 // like those of any socket but the current one, are ignored, so there are never two sockets.
 import { platform } from '@/platform'
+import type { KefuClientFrame } from '@contract/kefuFrames'
 import type { Socket } from '@/platform'
 
 export const KEEP_ALIVE_MS = 28000
@@ -12,11 +13,6 @@ export const MAX_RETRY_COUNT = 3
 /** Closes after which the app does not reconnect. */
 const FINAL_CLOSE_CODES = new Set([1000, 10000])
 
-export interface ProtocolMessage {
-  c: 'Message'
-  a: string
-  data?: unknown
-}
 
 export interface ConnectionState {
   errorTips: string
@@ -33,7 +29,7 @@ export interface ConnectionOptions {
 export interface Connection {
   connect_socket(): void
   /** Sends now when open, else queues (no message stands for "ping"). */
-  ws_send(message?: ProtocolMessage): void
+  ws_send(message?: KefuClientFrame): void
   isOpen(): boolean
   /** Stops reconnection for good; the next close is final ("clear" from the server). */
   markEnded(): void
@@ -44,7 +40,7 @@ export interface Connection {
 export function createConnection({ url, onMessage, state }: ConnectionOptions): Connection {
   let current: Socket | undefined
   let slot: ReturnType<typeof setInterval> | undefined
-  const queue: ProtocolMessage[] = []
+  const queue: KefuClientFrame[] = []
   let retryCount = 0
   let unloadCloseWs = false
   let left = false
@@ -58,7 +54,7 @@ export function createConnection({ url, onMessage, state }: ConnectionOptions): 
     slot = setInterval(run, ms)
   }
 
-  const sendNow = (socket: Socket, message: ProtocolMessage) => socket.send(JSON.stringify(message))
+  const sendNow = (socket: Socket, message: KefuClientFrame) => socket.send(JSON.stringify(message))
 
   function connect_socket(): void {
     if (left) return
@@ -114,7 +110,7 @@ export function createConnection({ url, onMessage, state }: ConnectionOptions): 
     }
   }
 
-  function ws_send(message: ProtocolMessage = { c: 'Message', a: 'ping' }): void {
+  function ws_send(message: KefuClientFrame = { c: 'Message', a: 'ping' }): void {
     if (left) return
     if (current && state.socketOpen) sendNow(current, message)
     else queue.push(message)
