@@ -14,9 +14,6 @@ import { TabFooter } from '@/shell/tabFooter'
 import { prefetchTabs } from '@/shell/prefetch'
 import { firstScreenSettled } from '@/shell/firstScreen'
 import { whenIdle } from '@/platform/web/idle'
-import { installDialogFocus } from '@/platform/web/dialogFocus'
-import { installKeyActivation } from '@/platform/web/keyActivation'
-import { installKitAria } from '@/platform/web/kitAria'
 import '@/shell/styles.css'
 
 const { navigator, View } = createWebNavigator(pages, { tabFooter: TabFooter })
@@ -28,9 +25,9 @@ app.config.globalProperties.$com = $com
 app.config.globalProperties.$api = $api
 app.use(createPinia())
 app.mount('#app')
-installKeyActivation(document)
-installDialogFocus(document)
-installKitAria(document)
+// Keys on the kit's controls, dialog focus and the kit's markup repairs: nothing of the first
+// screen needs them before the first idle moment, and they take in whatever is open by then.
+whenIdle(() => void import('@/platform/web/documentAids').then((m) => m.installDocumentAids(document)))
 
 startApp()
 void navigator.relaunch(`/${ENTRY_ROUTE}`)
