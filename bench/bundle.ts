@@ -1,7 +1,8 @@
 // What the home route fetches, compressed as the sandbox sends it: the entry page and the files it
 // names (budget 60 KB gzip), then everything fetched without a tap: the update check at launch,
-// the toasts, loading indicator and keyboard aids at the first idle moment, then the dialogs and
-// the other tab pages (budget 100 KB gzip for all of it, the entry page's part included).
+// the toasts and loading indicator at the first idle moment, then the dialogs and the other tab
+// pages (budget 100 KB gzip for all of it, the entry page's part included). The keyboard and
+// dialog-focus aids come with the first press, key or focus, so they are not in it.
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -64,8 +65,8 @@ try {
   const seen = filesOf('index.html')
   const later = (source: string) => [...filesOf(keyOf(source))].filter((file) => !seen.has(file) && (seen.add(file), true))
   const byIdle = report(
-    'Fetched at launch and by the first idle moment (update check, toasts and loading indicator, keyboard aids), on top of the above:',
-    [...later('src/shell/update.ts'), ...later('src/platform/web/vantToasts.ts'), ...later('src/platform/web/documentAids.ts')],
+    'Fetched at launch and by the first idle moment (update check, toasts and loading indicator), on top of the above:',
+    [...later('src/shell/update.ts'), ...later('src/platform/web/vantToasts.ts')],
     undefined,
     entryTotal,
   )

@@ -14,6 +14,7 @@ import { TabFooter } from '@/shell/tabFooter'
 import { prefetchTabs } from '@/shell/prefetch'
 import { firstScreenSettled } from '@/shell/firstScreen'
 import { whenIdle } from '@/platform/web/idle'
+import { whenFirstUsed } from '@/platform/web/firstUse'
 import '@/shell/styles.css'
 
 const { navigator, View } = createWebNavigator(pages, { tabFooter: TabFooter })
@@ -25,9 +26,9 @@ app.config.globalProperties.$com = $com
 app.config.globalProperties.$api = $api
 app.use(createPinia())
 app.mount('#app')
-// Keys on the kit's controls, dialog focus and the kit's markup repairs: nothing of the first
-// screen needs them before the first idle moment, and they take in whatever is open by then.
-whenIdle(() => void import('@/platform/web/documentAids').then((m) => m.installDocumentAids(document)))
+// Keys on the kit's controls, dialog focus and the kit's markup repairs serve a user who does
+// something: their code comes then, and takes in whatever is open by that time.
+whenFirstUsed(document, () => void import('@/platform/web/documentAids').then((m) => m.installDocumentAids(document)))
 
 startApp()
 void navigator.relaunch(`/${ENTRY_ROUTE}`)

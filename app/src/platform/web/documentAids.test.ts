@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { installDocumentAids } from './documentAids'
 
-// Start-up installs these at the first idle moment: whatever was drawn before that is taken in.
+// Start-up installs these when the document is first used: whatever was drawn before is taken in.
 describe('the document aids installed after the first screen', () => {
   afterEach(() => {
     document.body.innerHTML = ''

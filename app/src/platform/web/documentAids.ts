@@ -1,5 +1,5 @@
 // The document-wide helpers for the keyboard and assistive technology, in one file: the first
-// screen needs none of them, so start-up fetches them at the first idle moment.
+// screen needs none of them, so start-up fetches them when the document is first used.
 import { installDialogFocus } from './dialogFocus'
 import { installKeyActivation } from './keyActivation'
 import { installKitAria } from './kitAria'
