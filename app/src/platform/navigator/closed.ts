@@ -1,7 +1,7 @@
 /** An open whose page was closed (the user went back) before the page had arrived. */
-// Fields are set in the constructor, not declared with a value: the build's target would add
-// helpers for class fields to the entry.
 export class PageClosedError extends Error {
+  // Set in the constructor, not declared as a field: for the build's target a field brings the
+  // transform's class-field helpers into the entry.
   declare readonly route: string
 
   constructor(route: string) {
