@@ -9,6 +9,7 @@ import { precompress } from './scripts/build/precompress.ts'
 import { iconFontFile } from './scripts/build/iconFont.ts'
 import { firstPaint } from './scripts/build/firstPaint.ts'
 import { routeChunks } from './scripts/build/chunks.ts'
+import { svgTextInline } from './scripts/build/svgText.ts'
 
 export const alias = {
   '@': fileURLToPath(new URL('./app/src', import.meta.url)),
@@ -16,7 +17,7 @@ export const alias = {
 }
 
 /** The plugins that compile the app's own files (also for the first screen rendered at build time). */
-const appPlugins = () => [iconFontFile(), vue({ features: { optionsAPI: false } }), Components({ resolvers: [VantResolver()], dts: false })]
+const appPlugins = () => [iconFontFile(), svgTextInline(), vue({ features: { optionsAPI: false } }), Components({ resolvers: [VantResolver()], dts: false })]
 
 export default defineConfig({
   root: fileURLToPath(new URL('./app', import.meta.url)),

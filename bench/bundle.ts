@@ -1,7 +1,8 @@
 // What the home route fetches, compressed as the sandbox sends it: the entry page and the files it
-// names (budget 60 KB gzip), then everything fetched without a tap: the toasts and loading
-// indicator at the first idle moment, then the dialogs and the other tab pages (budget 100 KB gzip
-// for all of it, the entry page's part included).
+// names (budget 60 KB gzip), then everything fetched without a tap: the update check at launch,
+// the toasts and loading indicator at the first idle moment, then the dialogs and the other tab
+// pages (budget 100 KB gzip for all of it, the entry page's part included). The keyboard and
+// dialog-focus aids come with the first press, key or focus, so they are not in it.
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -48,7 +49,7 @@ try {
       console.log(`  ${file.padEnd(44)} ${kb(size.gzip).padStart(6)} KB gzip ${kb(size.br).padStart(6)} KB br`)
     }
     const verdict = budget === undefined ? '' : `  (budget ${budget} KB: ${gzip <= budget * 1024 ? 'within' : 'OVER'})`
-    console.log(`  ${'total'.padEnd(44)} ${kb(gzip).padStart(6)} KB gzip${verdict}`)
+    console.log(`  ${'total'.padEnd(44)} ${kb(gzip).padStart(6)} KB gzip ${kb(br).padStart(6)} KB br${verdict}`)
     return gzip
   }
 
@@ -61,12 +62,15 @@ try {
   console.log(`The entry page carries ${kb(gzipSync(inlineCss, { level: 9 }).length)} KB gzip of inline styles (in index.html below).`)
   const entryTotal = report('Entry page and the files it names:', ['index.html', ...new Set(named)], BUDGET_KB)
 
-  const home = filesOf('index.html')
-  const idle = [...filesOf(keyOf('src/platform/web/vantToasts.ts'))].filter((file) => !home.has(file))
-  const byIdle = report('Fetched by the first idle moment (toasts and loading indicator), on top of the above:', idle, undefined, entryTotal)
-
-  const seen = new Set([...home, ...idle])
+  const seen = filesOf('index.html')
   const later = (source: string) => [...filesOf(keyOf(source))].filter((file) => !seen.has(file) && (seen.add(file), true))
+  const byIdle = report(
+    'Fetched at launch and by the first idle moment (update check, toasts and loading indicator), on top of the above:',
+    [...later('src/shell/update.ts'), ...later('src/platform/web/vantToasts.ts')],
+    undefined,
+    entryTotal,
+  )
+
   const untapped = report('Warmed at later idle moments, on top of the above (everything fetched without a tap):', [
     ...later('src/platform/web/vantDialogs.ts'),
     ...later('src/pages/order/order.vue'),

@@ -12,14 +12,12 @@ import { createWebNavigator } from '@/platform/navigator'
 import { createWebServices } from '@/platform/web'
 import { registerWorkerAfterPaint } from '@/platform/web/install/register'
 import { whenIdle } from '@/platform/web/idle'
-import { installDialogFocus } from '@/platform/web/dialogFocus'
-import { installKeyActivation } from '@/platform/web/keyActivation'
-import { installKitAria } from '@/platform/web/kitAria'
 import { $api } from '@/backend/api'
 import { startApp } from '@/shell/launch'
 import { ENTRY_ROUTE, pages } from '@/shell/pages'
 import { TabFooter } from '@/shell/tabFooter'
 import { prefetchTabs } from '@/shell/prefetch'
+import { whenFirstUsed } from '@/platform/web/firstUse'
 import '@/shell/styles.css'
 
 installPlatformSettings(config)
@@ -33,9 +31,9 @@ app.config.globalProperties.$com = $com
 app.config.globalProperties.$api = $api
 app.use(createPinia())
 app.mount('#app')
-installKeyActivation(document)
-installDialogFocus(document)
-installKitAria(document)
+// Keys on the kit's controls, dialog focus and the kit's markup repairs serve a user who does
+// something: their code comes then, and takes in whatever is open by that time.
+whenFirstUsed(document, () => void import('@/platform/web/documentAids').then((m) => m.installDocumentAids(document)))
 
 startApp()
 void navigator.relaunch(`/${ENTRY_ROUTE}`)

@@ -22,7 +22,12 @@ export interface Registration<H> {
 
 /** Named handler lists with one-shot entries; shared by the bus and the page channel. */
 export class HandlerTable<P> {
-  private byName = new Map<string, Registration<(payload: P) => void>[]>()
+  // Set in the constructor: a field with a value would bring the build's class-field helpers.
+  private declare readonly byName: Map<string, Registration<(payload: P) => void>[]>
+
+  constructor() {
+    this.byName = new Map()
+  }
 
   add(name: string, registration: Registration<(payload: P) => void>): void {
     const list = this.byName.get(name)

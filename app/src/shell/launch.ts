@@ -1,6 +1,5 @@
 // The app object's three hooks: launch runs the update check; returning from or going to the
 // background does nothing.
-import { checkForUpdate } from './update'
 
 export interface AppHooks {
   onLaunch(): void
@@ -12,7 +11,8 @@ export interface AppHooks {
 
 export const appHooks: AppHooks = {
   onLaunch() {
-    void checkForUpdate()
+    // Its code comes after the entry's: the first screen does not wait on the update check.
+    void import('./update').then((m) => m.checkForUpdate(), () => undefined)
   },
 }
 

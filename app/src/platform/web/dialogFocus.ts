@@ -57,6 +57,8 @@ export function installDialogFocus(doc: Document): () => void {
   }
 
   const stopObserving = observeBatched(doc.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'class', 'inert', 'aria-hidden'] }, check)
+  // Installed after start-up: a dialog may already be open.
+  check()
 
   const onKeydown = (event: KeyboardEvent) => {
     const current = top()

@@ -4,11 +4,12 @@ import { platformSettings } from '../settings'
 import type { HttpClient, HttpResponse } from '../types'
 
 export class TransportError extends Error {
-  constructor(
-    readonly reason: 'timeout' | 'network',
-    options?: { cause?: unknown },
-  ) {
+  // Set in the constructor (see PageClosedError).
+  declare readonly reason: 'timeout' | 'network'
+
+  constructor(reason: 'timeout' | 'network', options?: { cause?: unknown }) {
     super(reason === 'timeout' ? 'request timed out' : 'network error', options)
+    this.reason = reason
     this.name = 'TransportError'
   }
 }
