@@ -1,5 +1,5 @@
+import { createRequire } from 'node:module'
 import { fileURLToPath } from 'node:url'
-import { convert } from 'fontverter'
 import { Blob, Face } from 'harfbuzzjs'
 import { build, type Rolldown } from 'vite'
 import { describe, expect, it } from 'vitest'
@@ -12,6 +12,9 @@ const SHEET =
   '.van-icon-success:before,.van-icon-passed:before{content:"d"}.van-icon-star-o:before{content:"e"}' +
   '.van-icon-phone:before{content:"f"}.van-icon__image{width:1em}'
 const NAMES = ['arrow', 'arrow-left', 'arrow-down', 'success', 'passed', 'star-o', 'phone']
+
+// Comes with the font subsetter, without types.
+const { convert } = createRequire(import.meta.url)('fontverter') as { convert: (font: Buffer, to: 'truetype') => Promise<Buffer> }
 
 describe('glyphNames', () => {
   it('reads every glyph of the sheet, those sharing a rule included', () => {

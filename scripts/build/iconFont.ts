@@ -7,9 +7,9 @@
 // The font itself is then cut to the glyphs of the rules kept.
 import { createHash } from 'node:crypto'
 import { mkdirSync, renameSync, writeFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import subsetFont from 'subset-font'
 import type { Plugin, Rolldown } from 'vite'
 
 const ICON_CSS = /[\\/]vant[\\/](?:es|lib)[\\/]icon[\\/]index\.css$/
@@ -21,6 +21,9 @@ const GLYPH_RULE = /(?<=^|[{}])((?:\.van-icon-[\w-]+:{1,2}before,?)+)\{content:[
 const GLYPH_SELECTOR = /\.van-icon-([\w-]+):{1,2}before/g
 /** The extracted font as the build names it: `vant-icon-<hash>.woff2`. */
 const FONT_FILE = /(?:^|\/)vant-icon-[\w-]{8}\.woff2$/
+
+// Ships without types: the one call made of it.
+const subsetFont = createRequire(import.meta.url)('subset-font') as (font: Buffer, text: string, options: { targetFormat: 'woff2' }) => Promise<Buffer>
 
 function contentHash(source: string | Uint8Array): string {
   return createHash('sha256').update(source).digest('base64url').slice(0, 8)
