@@ -4,8 +4,10 @@
 // The sheet's rule for each of the kit's 250-odd glyphs goes too, but for the icons the built code
 // can draw: the names that appear in it (a template's `name="arrow"`, the kit's own defaults, a
 // class written out) and those a name built from a prefix can reach (the kit's `arrow-${direction}`).
+// The font itself is then cut to the glyphs of the rules kept.
 import { createHash } from 'node:crypto'
 import { mkdirSync, renameSync, writeFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Plugin, Rolldown } from 'vite'
@@ -17,6 +19,15 @@ const FONT_ALIAS = '@zv-icon-font'
 /** A rule that gives glyphs their character: `.van-icon-a:before,.van-icon-b:before{content:…}`. */
 const GLYPH_RULE = /(?<=^|[{}])((?:\.van-icon-[\w-]+:{1,2}before,?)+)\{content:[^}]*\}/g
 const GLYPH_SELECTOR = /\.van-icon-([\w-]+):{1,2}before/g
+/** The extracted font as the build names it: `vant-icon-<hash>.woff2`. */
+const FONT_FILE = /(?:^|\/)vant-icon-[\w-]{8}\.woff2$/
+
+// Ships without types: the one call made of it.
+const subsetFont = createRequire(import.meta.url)('subset-font') as (font: Buffer, text: string, options: { targetFormat: 'woff2' }) => Promise<Buffer>
+
+function contentHash(source: string | Uint8Array): string {
+  return createHash('sha256').update(source).digest('base64url').slice(0, 8)
+}
 
 /** The glyph names of the kit's sheet. */
 export function glyphNames(css: string): string[] {
@@ -33,6 +44,19 @@ export function iconsDrawnBy(code: string, names: readonly string[]): Set<string
   for (const [, prefix] of code.matchAll(/`([\w-]+-)\$\{/g)) prefixes.push(prefix)
   for (const [, , prefix] of code.matchAll(/(["'])([\w-]+-)\1\s*\+/g)) prefixes.push(prefix)
   return new Set(names.filter((name) => words.has(name) || prefixes.some((prefix) => name.startsWith(prefix))))
+}
+
+/** The characters the glyph rules of `css` draw, as a string (escapes such as `\e605` read). */
+export function glyphText(css: string): string {
+  let text = ''
+  for (const rule of css.matchAll(GLYPH_RULE)) {
+    const content = /\{content:(["'])((?:\\.|(?!\1).)*)\1/s.exec(rule[0].slice(rule[1].length))
+    if (!content) continue
+    text += content[2].replace(/\\(?:([0-9a-fA-F]{1,6})\s?|(.))/gs, (_escape, hex: string | undefined, char: string) =>
+      hex ? String.fromCodePoint(parseInt(hex, 16)) : char,
+    )
+  }
+  return text
 }
 
 /** The sheet without the glyph rules of icons not in `keep`. */
@@ -67,17 +91,33 @@ export function iconFontFile(): Plugin {
       return { code: code.replace(match[0], `src:url(${FONT_ALIAS}/vant-icon.woff2) format("woff2")`), map: null }
     },
     // Runs before the build names each chunk's sheets in its preload lists and the manifest.
-    generateBundle(_options, bundle) {
+    async generateBundle(_options, bundle) {
       if (names.length === 0) return
       const chunks = Object.values(bundle).filter((file): file is Rolldown.OutputChunk => file.type === 'chunk')
       const drawn = iconsDrawnBy(chunks.map((chunk) => chunk.code).join('\n'), names)
+      const sheets = new Map<Rolldown.OutputAsset, string>()
       for (const asset of Object.values(bundle)) {
-        if (asset.type !== 'asset' || !asset.fileName.endsWith('.css')) continue
-        const css = String(asset.source)
-        const trimmed = keepGlyphs(css, drawn)
-        if (trimmed === css) continue
+        if (asset.type === 'asset' && asset.fileName.endsWith('.css')) sheets.set(asset, keepGlyphs(String(asset.source), drawn))
+      }
+      const font = Object.values(bundle).find((file): file is Rolldown.OutputAsset => file.type === 'asset' && FONT_FILE.test(file.fileName))
+      if (font) {
+        const text = [...sheets.values()].map(glyphText).join('')
+        const cut = await subsetFont(Buffer.from(font.source), text, { targetFormat: 'woff2' })
+        const fileName = font.fileName.replace(/-[\w-]{8}\.woff2$/, `-${contentHash(cut)}.woff2`)
+        delete bundle[font.fileName]
+        this.emitFile({ type: 'asset', fileName, source: cut, immutable: true, name: font.names[0], originalFileName: font.originalFileNames[0] })
+        // The sheets name the font beside them by its file name alone.
+        const [from, to] = [font.fileName, fileName].map((name) => name.slice(name.lastIndexOf('/') + 1))
+        for (const [sheet, css] of sheets) sheets.set(sheet, css.replaceAll(from, to))
+        for (const chunk of chunks) {
+          const assets = chunk.viteMetadata?.importedAssets
+          if (assets?.delete(font.fileName)) assets.add(fileName)
+        }
+      }
+      for (const [asset, trimmed] of sheets) {
+        if (trimmed === String(asset.source)) continue
         // A new content, a new name: a browser that cached the old sheet must not keep using it.
-        const hash = createHash('sha256').update(trimmed).digest('base64url').slice(0, 8)
+        const hash = contentHash(trimmed)
         const fileName = asset.fileName.replace(/-[\w-]{8}\.css$/, `-${hash}.css`)
         delete bundle[asset.fileName]
         this.emitFile({ type: 'asset', fileName, source: trimmed, immutable: true, name: asset.names[0], originalFileName: asset.originalFileNames[0] })
