@@ -40,16 +40,14 @@ try {
   }
   const report = (title: string, files: Iterable<string>, budget?: number, carried = 0) => {
     let gzip = carried
-    let br = 0
     console.log(title)
     for (const file of files) {
       const size = sizes(file)
       gzip += size.gzip
-      br += size.br
       console.log(`  ${file.padEnd(44)} ${kb(size.gzip).padStart(6)} KB gzip ${kb(size.br).padStart(6)} KB br`)
     }
     const verdict = budget === undefined ? '' : `  (budget ${budget} KB: ${gzip <= budget * 1024 ? 'within' : 'OVER'})`
-    console.log(`  ${'total'.padEnd(44)} ${kb(gzip).padStart(6)} KB gzip ${kb(br).padStart(6)} KB br${verdict}`)
+    console.log(`  ${'total'.padEnd(44)} ${kb(gzip).padStart(6)} KB gzip${verdict}`)
     return gzip
   }
 
