@@ -2,6 +2,7 @@
 // takes over without a shift, and tab pages fetched while idle open with the network gone.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { watchShifts } from './setup'
 import { baseUrl, useBrowser } from './setup/browser'
 
 const browser = useBrowser()
@@ -23,13 +24,7 @@ function layout(page: Page) {
 describe('first paint', () => {
   it('shows the frame while the scripts are held back, then its loading, then the app in the same place', async () => {
     const page = await browser.newPage('about:blank')
-    await page.addInitScript(() => {
-      const w = window as unknown as { zvShift: number }
-      w.zvShift = 0
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries() as (PerformanceEntry & { value: number })[]) w.zvShift += entry.value
-      }).observe({ type: 'layout-shift', buffered: true })
-    })
+    const shift = await watchShifts(page)
     let release: () => void = () => {}
     const held = new Promise<void>((resolve) => (release = resolve))
     await page.route(/\/assets\/[^/]+\.js$/, async (route) => {
@@ -52,7 +47,7 @@ describe('first paint', () => {
     await expect.poll(() => shown(page).getAttribute('data-route')).toBe('pages/index/index')
     await expect.poll(() => page.locator('.zv-boot').count()).toBe(0)
     await expect.poll(() => layout(page)).toEqual(frame)
-    expect(await page.evaluate(() => (window as unknown as { zvShift: number }).zvShift)).toBe(0)
+    expect(await shift()).toBe(0)
   })
 
   it('opens a tab fetched while idle when the network is gone', async () => {

@@ -4,22 +4,10 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { paths } from '@contract'
-import { DEMO_MOBILE, DEMO_PASSWORD, HOME_ROUTE, expectRoute, loginToken, shownPage, shownRoute, tabButton, useBrowser } from './setup'
+import { DEMO_MOBILE, DEMO_PASSWORD, HOME_ROUTE, expectRoute, loginToken, shownPage, shownRoute, tabButton, useBrowser, watchShifts } from './setup'
 import { baseUrl } from './setup/browser'
 
 const browser = useBrowser()
-
-/** Sums every layout shift of the page from its start, as the shift score does. */
-async function watchShifts(page: Page): Promise<() => Promise<number>> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { zvShift: number }
-    w.zvShift = 0
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries() as (PerformanceEntry & { value: number })[]) w.zvShift += entry.value
-    }).observe({ type: 'layout-shift', buffered: true })
-  })
-  return () => page.evaluate(() => (window as unknown as { zvShift: number }).zvShift)
-}
 
 /** Holds every request matching `pattern` until the returned function lets them through. */
 async function holdBack(page: Page, pattern: RegExp): Promise<() => void> {

@@ -10,6 +10,7 @@
 //   openRoute(page, url)                   opens "/pages/…?query" on top, as a screen's jumpN does
 //   openLoginFromMy(page)                  home → 我的 → 立即登录, as a logged-out user gets there
 //   submitLogin(page, mobile, password, { tick? }) fills the login screen and taps 登录
+//   watchShifts(page)                      before it opens: a reader of the layout shifts summed since
 //   signInThroughScreen(page, account)     both, then waits for the My page
 //   openSignedIn(browser, company, url?)   a page that starts logged in (token stored), at `url`
 //   scrollToEnd(page)                      scrolls the top page from its top to its end, as a finger does
@@ -140,4 +141,16 @@ export async function choosePicture(page: Page, target: Locator, name = 'picture
   const chooser = page.waitForEvent('filechooser')
   await target.click()
   await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: PICTURE })
+}
+
+/** Sums every layout shift of the page from its start, as the shift score does. */
+export async function watchShifts(page: Page): Promise<() => Promise<number>> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { zvShift: number }
+    w.zvShift = 0
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as (PerformanceEntry & { value: number })[]) w.zvShift += entry.value
+    }).observe({ type: 'layout-shift', buffered: true })
+  })
+  return () => page.evaluate(() => (window as unknown as { zvShift: number }).zvShift)
 }
