@@ -1,6 +1,7 @@
 // Key-value storage on localStorage, values kept as JSON. A missing or unreadable value reads as
 // undefined; a storage the browser refuses (private mode, quota) never throws at the caller.
 import type { KeyValueStorage } from '../types'
+import { parseJson } from '../json'
 
 function browserStorage(): Storage | undefined {
   try {
@@ -15,7 +16,7 @@ export function createWebStorage(store: Storage | undefined = browserStorage()):
     get<T = unknown>(key: string): T | undefined {
       try {
         const raw = store?.getItem(key)
-        return raw == null ? undefined : (JSON.parse(raw) as T)
+        return raw == null ? undefined : (parseJson(raw) as T | undefined)
       } catch {
         return undefined
       }
