@@ -10,14 +10,36 @@ import { iconFontFile } from './scripts/build/iconFont.ts'
 import { firstPaint } from './scripts/build/firstPaint.ts'
 import { routeChunks } from './scripts/build/chunks.ts'
 import { svgTextInline } from './scripts/build/svgText.ts'
+import { tabs } from './app/src/base/tabs.ts'
+
+const source = (file: string) => fileURLToPath(new URL(`./app/src/${file}`, import.meta.url))
+/** What the app fetches together once it is idle: the other tab pages, the toasts and the dialogs. */
+const fetchedTogether = [
+  ...tabs.slice(1).map((tab) => source(`${tab.route}.vue`)),
+  source('platform/web/vantToasts.ts'),
+  source('platform/web/vantDialogs.ts'),
+]
 
 export const alias = {
   '@': fileURLToPath(new URL('./app/src', import.meta.url)),
   '@contract': fileURLToPath(new URL('./contract', import.meta.url)),
 }
 
+/**
+ * The kit's controls as the resolver names them, each imported from its own folder rather than the
+ * kit's index: the index imports every control, which hides from the build what a page really uses.
+ */
+const kit = VantResolver()
+const kitControls: typeof kit = {
+  ...kit,
+  resolve: (name) => {
+    const found = kit.resolve(name)
+    return found && typeof found === 'object' && typeof found.sideEffects === 'string' ? { ...found, from: found.sideEffects.replace(/\/style\/index$/, '') } : found
+  },
+}
+
 /** The plugins that compile the app's own files (also for the first screen rendered at build time). */
-const appPlugins = () => [iconFontFile(), svgTextInline(), vue({ features: { optionsAPI: false } }), Components({ resolvers: [VantResolver()], dts: false })]
+const appPlugins = () => [iconFontFile(), svgTextInline(), vue({ features: { optionsAPI: false } }), Components({ resolvers: [kitControls], dts: false })]
 
 export default defineConfig({
   root: fileURLToPath(new URL('./app', import.meta.url)),
@@ -28,7 +50,7 @@ export default defineConfig({
     entryHeaders(),
     installable({ alias, workerEntry: fileURLToPath(new URL('./app/src/platform/web/install/worker/sw.ts', import.meta.url)) }),
     firstPaint({ plugins: appPlugins, alias }),
-    routeChunks(),
+    routeChunks({ together: fetchedTogether }),
     precompress(),
   ],
   resolve: { alias },

@@ -1,13 +1,14 @@
 // What the home route fetches, compressed as the sandbox sends it: the entry page and the files it
 // names (budget 60 KB gzip), then everything fetched without a tap: the update check at launch,
-// the toasts and loading indicator at the first idle moment, then the dialogs and the other tab
-// pages (budget 100 KB gzip for all of it, the entry page's part included). The keyboard and
+// then at the first idle moment the one chunk of the other tab pages, the toasts and the dialogs
+// (budget 100 KB gzip for all of it, the entry page's part included). The keyboard and
 // dialog-focus aids come with the first press, key or focus, so they are not in it.
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
 import { build, type Manifest } from 'vite'
+import { IDLE_CHUNK } from '../scripts/build/chunks'
 
 const BUDGET_KB = 60
 const UNTAPPED_BUDGET_KB = 100
@@ -62,19 +63,15 @@ try {
 
   const seen = filesOf('index.html')
   const later = (source: string) => [...filesOf(keyOf(source))].filter((file) => !seen.has(file) && (seen.add(file), true))
-  const byIdle = report(
-    'Fetched at launch and by the first idle moment (update check, toasts and loading indicator), on top of the above:',
-    [...later('src/shell/update.ts'), ...later('src/platform/web/vantToasts.ts')],
-    undefined,
-    entryTotal,
+  const atLaunch = report('Fetched at launch (the update check), on top of the above:', later('src/shell/update.ts'), undefined, entryTotal)
+  const idle = Object.keys(manifest).find((key) => manifest[key].name === IDLE_CHUNK && manifest[key].file.endsWith('.js'))
+  if (!idle) throw new Error(`no ${IDLE_CHUNK} chunk in the build`)
+  const untapped = report(
+    'Fetched at the first idle moment (the other tab pages, toasts and dialogs), on top of the above (everything fetched without a tap):',
+    [...filesOf(idle)].filter((file) => !seen.has(file) && (seen.add(file), true)),
+    UNTAPPED_BUDGET_KB,
+    atLaunch,
   )
-
-  const untapped = report('Warmed at later idle moments, on top of the above (everything fetched without a tap):', [
-    ...later('src/platform/web/vantDialogs.ts'),
-    ...later('src/pages/order/order.vue'),
-    ...later('src/pages/message/message.vue'),
-    ...later('src/pages/my/my.vue'),
-  ], UNTAPPED_BUDGET_KB, byIdle)
   const font = readdirSync(join(dist, 'assets')).find((file) => file.endsWith('.woff2'))
   if (font) console.log(`Icon font: assets/${font}, ${kb(readFileSync(join(dist, 'assets', font)).length)} KB, fetched only where an icon is drawn.`)
 

@@ -3,6 +3,7 @@
 // with the demo company (the home logged out too). Median score of 3 runs each, its LCP, CLS and the
 // requests made before the LCP. Goal: 98 or more on every screen. A run on a machine others share
 // reads lower than one with the CPU to itself.
+import { writeFileSync } from 'node:fs'
 import { navigation } from 'lighthouse'
 import puppeteer, { type Page } from 'puppeteer-core'
 import { findChromium } from '../e2e/setup/chromium'
@@ -11,7 +12,7 @@ import { demoToken } from './session'
 
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS) || 3
 const GOAL = 98
-/** LIGHTHOUSE_SCREENS="order tab|wallet" measures only those. */
+/** LIGHTHOUSE_SCREENS="order tab|wallet" measures only those; LIGHTHOUSE_JSON=<folder> keeps each run's report. */
 const only = process.env.LIGHTHOUSE_SCREENS?.split('|')
 
 const shown = (route: string) => `.zv-page[data-route="${route}"]:not(.zv-page--hidden)`
@@ -124,6 +125,7 @@ try {
       await browser.close()
       const lhr = result?.lhr
       if (!lhr) throw new Error(`no result for ${screen.name}`)
+      if (process.env.LIGHTHOUSE_JSON) writeFileSync(`${process.env.LIGHTHOUSE_JSON}/${screen.name.replace(/\W+/g, '-')}-${run}.json`, JSON.stringify(lhr))
       const lcp = lhr.audits['largest-contentful-paint'].numericValue ?? NaN
       const observed = (lhr.audits.metrics.details as { items?: { observedLargestContentfulPaint?: number }[] } | undefined)?.items?.[0]?.observedLargestContentfulPaint ?? Infinity
       type Request = { url: string; resourceType?: string; rendererStartTime?: number }

@@ -2,7 +2,7 @@
 // takes over without a shift, and tab pages fetched while idle open with the network gone.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { watchShifts } from './setup'
+import { idleFetched, watchShifts } from './setup'
 import { baseUrl, useBrowser } from './setup/browser'
 
 const browser = useBrowser()
@@ -52,11 +52,11 @@ describe('first paint', () => {
 
   it('opens a tab fetched while idle when the network is gone', async () => {
     const page = await browser.newPage('about:blank')
-    const fetched = ['order', 'message', 'my'].map((name) => page.waitForResponse(new RegExp(`/assets/${name}-[^/]+\\.js$`)))
+    const fetched = idleFetched(page)
     const sheets: string[] = []
     page.on('request', (request) => void (request.resourceType() === 'stylesheet' && sheets.push(new URL(request.url()).pathname)))
     await page.goto(baseUrl())
-    await Promise.all(fetched)
+    await fetched
     // The entry page's styles are inline: no later chunk brings them again.
     const entrySheet = await page.evaluate(() => new URL(document.querySelector('link[rel="stylesheet"][disabled]')?.getAttribute('href') ?? '', document.baseURI).pathname)
     expect(entrySheet).toMatch(/\/assets\/[^/]+\.css$/)

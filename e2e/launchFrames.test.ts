@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { paths } from '@contract'
-import { DEMO_MOBILE, DEMO_PASSWORD, HOME_ROUTE, expectRoute, loginToken, shownPage, shownRoute, tabButton, useBrowser, watchShifts } from './setup'
+import { DEMO_MOBILE, DEMO_PASSWORD, HOME_ROUTE, expectRoute, idleFetched, loginToken, shownPage, shownRoute, tabButton, useBrowser, watchShifts } from './setup'
 import { baseUrl } from './setup/browser'
 
 const browser = useBrowser()
@@ -50,9 +50,9 @@ describe('a launch on a slow network', () => {
   it('after the idle fetch, every tab draws its own frame with every script held back', async () => {
     const token = await loginToken(DEMO_MOBILE, DEMO_PASSWORD)
     const page = await browser.newPage('about:blank', { token, serviceWorkers: 'block' })
-    const fetched = ['order', 'message', 'my'].map((name) => page.waitForResponse(new RegExp(`/assets/${name}-[^/]+\\.js$`)))
+    const fetched = idleFetched(page)
     await page.goto(baseUrl())
-    await Promise.all(fetched)
+    await fetched
     await expectRoute(page, HOME_ROUTE)
     // From here on no script arrives, and neither does any answer: each tab shows only what it draws itself.
     await holdBack(page, /\/assets\/[^/]+\.js$/)

@@ -17,8 +17,10 @@
 //   choosePicture(page, target, name?)     taps `target` and picks a 1×1 PNG in the file chooser
 //   orderCards(page)                       the order list's cards on the top page
 //   openOrderList(browser, company)        signed in, on the "订单" tab, once its first cards show
+//   idleFetched(page)                      before it opens: resolves once the code fetched at idle has arrived
 import { expect } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
+import { IDLE_CHUNK } from '../../scripts/build/chunks'
 import type { JourneyBrowser } from './browser'
 import type { Company } from './backend'
 
@@ -153,4 +155,9 @@ export async function watchShifts(page: Page): Promise<() => Promise<number>> {
     }).observe({ type: 'layout-shift', buffered: true })
   })
   return () => page.evaluate(() => (window as unknown as { zvShift: number }).zvShift)
+}
+
+/** Call before the page opens: resolves once the other tab pages' code, fetched while idle, has arrived. */
+export async function idleFetched(page: Page): Promise<void> {
+  await page.waitForResponse(new RegExp(`/assets/${IDLE_CHUNK}-[^/]+\\.js$`))
 }

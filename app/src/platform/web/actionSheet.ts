@@ -1,7 +1,7 @@
 // A Vant action sheet mounted for one choice and removed when it has closed; a back press closes
 // it without a choice.
 import { createApp, h, ref } from 'vue'
-import { ActionSheet } from 'vant'
+import { ActionSheet } from 'vant/es/action-sheet'
 import 'vant/es/action-sheet/style'
 import { holdBack } from '../overlays'
 

@@ -1,7 +1,7 @@
 // A Vant dialog mounted for one question and removed once it has closed. Mounted by hand rather
 // than through Vant's function API so that a back press can answer it: it closes as cancelled.
 import { createApp, h, ref } from 'vue'
-import { Dialog } from 'vant'
+import { Dialog } from 'vant/es/dialog'
 import { holdBack } from '../overlays'
 
 export interface DialogOptions {

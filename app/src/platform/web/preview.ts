@@ -1,5 +1,5 @@
 // Full-screen picture preview, in its own chunk.
-import { showImagePreview } from 'vant'
+import { showImagePreview } from 'vant/es/image-preview'
 import 'vant/es/image-preview/style'
 
 export function openPreview(urls: string[], current: number): void {

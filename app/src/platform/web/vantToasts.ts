@@ -1,13 +1,13 @@
 // Toasts and the loading indicator on Vant's function APIs: what the first screens need, fetched
-// when the browser is first idle. The modal dialogs and the action sheet weigh more and are needed
-// later: they are fetched at the next idle, or on first use if that comes sooner.
+// when the browser is first idle, with the tab pages and the modal dialogs (one file for all). The
+// action sheet weighs more and is fetched on first use.
 // Toasts are separate instances, so that hiding the loading indicator never closes a message shown
 // meanwhile, and a new message replaces the previous one.
-import { allowMultipleToast, showLoadingToast, showToast } from 'vant'
+import { allowMultipleToast, showLoadingToast, showToast } from 'vant/es/toast'
 import type { ToastOptions, ToastType, ToastWrapperInstance } from 'vant'
-// The kit's own style entries would bring the icon sheet and its font; a text toast and the
-// loading indicator draw no icon, so only their sheets come here.
+// The sheets only: the icon font follows when a success or failure toast first draws its icon.
 import 'vant/es/style/base.css'
+import 'vant/es/icon/index.css'
 import 'vant/es/loading/index.css'
 import 'vant/es/overlay/index.css'
 import 'vant/es/popup/index.css'
@@ -44,13 +44,8 @@ export function createVantToasts(loadQuestions: () => Promise<Questions> = () =>
 
   return {
     toast({ title, duration = 1500, mask = false, icon = 'none' }) {
-      const show = () => {
-        message?.close()
-        message = showToast(announced({ message: title, duration, forbidClick: mask, type: TOAST_TYPE[icon] ?? 'text', wordBreak: 'break-word' }, icon))
-      }
-      // A toast with an icon waits for the icon sheet (its font follows when first drawn).
-      if (icon === 'success' || icon === 'fail') void import('vant/es/icon/index.css').then(show, show)
-      else show()
+      message?.close()
+      message = showToast(announced({ message: title, duration, forbidClick: mask, type: TOAST_TYPE[icon] ?? 'text', wordBreak: 'break-word' }, icon))
     },
     showLoading({ title, mask = false }) {
       loading?.close()

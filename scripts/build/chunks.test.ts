@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest'
+import { largestFirst, splitModules } from './chunks'
+
+describe('splitModules', () => {
+  // Static imports only: the shell's dynamic imports of the pages are not edges here.
+  const graph: Record<string, string[]> = {
+    main: ['vue', 'shell'],
+    shell: [],
+    order: ['vue', 'list', 'card'],
+    my: ['card', 'eye'],
+    toasts: ['popup'],
+    list: ['popup'],
+    card: [],
+    eye: [],
+    popup: [],
+    vue: [],
+    detail: ['card', 'sheet'],
+  }
+  const imports = (id: string) => graph[id] ?? []
+  const { initial, idle } = splitModules(imports, ['main'], ['order', 'my', 'toasts'])
+
+  it.each([
+    ['what the entry imports stays with the entry, however many tabs share it', 'vue', 'initial'],
+    ['a tab page itself', 'order', 'idle'],
+    ['what a tab imports through another module', 'popup', 'idle'],
+    ['what two tabs share, once', 'card', 'idle'],
+    ['a route opened by a tap only', 'detail', 'neither'],
+    ['what only such a route imports', 'sheet', 'neither'],
+  ])('%s', (_, id, where) => {
+    expect(initial.has(id) ? 'initial' : idle.has(id) ? 'idle' : 'neither').toBe(where)
+  })
+
+  it('gives no module to both', () => {
+    expect([...idle].filter((id) => initial.has(id))).toEqual([])
+  })
+})
+
+describe('largestFirst', () => {
+  const page = (...lines: string[]) => `<head>\n    <meta charset="UTF-8" />\n${lines.map((line) => `    ${line}\n`).join('')}    <link rel="stylesheet" href="./assets/app.css">\n</head>`
+  const entry = '<script type="module" crossorigin src="./assets/index.js"></script>'
+  const runtime = '<link rel="modulepreload" crossorigin href="./assets/runtime.js">'
+  const app = '<link rel="modulepreload" crossorigin href="./assets/app.js">'
+  const sizes: Record<string, number> = { 'assets/index.js': 42, 'assets/runtime.js': 700, 'assets/app.js': 140_000 }
+  const size = (file: string) => sizes[file] ?? 0
+
+  it.each([
+    ['the largest preload moves ahead of the entry script', page(entry, runtime, app), page(app, runtime, entry)],
+    ['already in order: unchanged', page(app, runtime, entry), page(app, runtime, entry)],
+    ['one script: unchanged', page(entry), page(entry)],
+  ])('%s', (_, html, expected) => {
+    expect(largestFirst(html, size)).toBe(expected)
+  })
+
+  it('keeps every tag and everything around them', () => {
+    const html = page(entry, runtime, app)
+    const out = largestFirst(html, size)
+    expect([...out].sort().join('')).toBe([...html].sort().join(''))
+    expect(out.endsWith('<link rel="stylesheet" href="./assets/app.css">\n</head>')).toBe(true)
+  })
+})
