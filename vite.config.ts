@@ -13,12 +13,8 @@ import { svgTextInline } from './scripts/build/svgText.ts'
 import { tabs } from './app/src/base/tabs.ts'
 
 const source = (file: string) => fileURLToPath(new URL(`./app/src/${file}`, import.meta.url))
-/** What the app fetches together once it is idle: the other tab pages, the toasts and the dialogs. */
-const fetchedTogether = [
-  ...tabs.slice(1).map((tab) => source(`${tab.route}.vue`)),
-  source('platform/web/vantToasts.ts'),
-  source('platform/web/vantDialogs.ts'),
-]
+/** What the app fetches together once it is idle: the other tab pages and the toasts (the dialogs follow). */
+const fetchedTogether = [...tabs.slice(1).map((tab) => source(`${tab.route}.vue`)), source('platform/web/vantToasts.ts')]
 
 export const alias = {
   '@': fileURLToPath(new URL('./app/src', import.meta.url)),

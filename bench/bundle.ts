@@ -1,8 +1,8 @@
 // What the home route fetches, compressed as the sandbox sends it: the entry page and the files it
 // names (budget 60 KB gzip), then everything fetched without a tap: the update check at launch,
-// then at the first idle moment the one chunk of the other tab pages, the toasts and the dialogs
-// (budget 100 KB gzip for all of it, the entry page's part included). The keyboard and
-// dialog-focus aids come with the first press, key or focus, so they are not in it.
+// then at the first idle moment the one chunk of the other tab pages and the toasts, and the
+// dialogs at the next (budget 100 KB gzip for all of it, the entry page's part included). The
+// keyboard and dialog-focus aids come with the first press, key or focus, so they are not in it.
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -66,11 +66,17 @@ try {
   const atLaunch = report('Fetched at launch (the update check), on top of the above:', later('src/shell/update.ts'), undefined, entryTotal)
   const idle = Object.keys(manifest).find((key) => manifest[key].name === IDLE_CHUNK && manifest[key].file.endsWith('.js'))
   if (!idle) throw new Error(`no ${IDLE_CHUNK} chunk in the build`)
-  const untapped = report(
-    'Fetched at the first idle moment (the other tab pages, toasts and dialogs), on top of the above (everything fetched without a tap):',
+  const atIdle = report(
+    'Fetched at the first idle moment (the other tab pages and the toasts), on top of the above:',
     [...filesOf(idle)].filter((file) => !seen.has(file) && (seen.add(file), true)),
-    UNTAPPED_BUDGET_KB,
+    undefined,
     atLaunch,
+  )
+  const untapped = report(
+    'Fetched at the next idle moment (the dialogs), on top of the above (everything fetched without a tap):',
+    later('src/platform/web/vantDialogs.ts'),
+    UNTAPPED_BUDGET_KB,
+    atIdle,
   )
   const font = readdirSync(join(dist, 'assets')).find((file) => file.endsWith('.woff2'))
   if (font) console.log(`Icon font: assets/${font}, ${kb(readFileSync(join(dist, 'assets', font)).length)} KB, fetched only where an icon is drawn.`)

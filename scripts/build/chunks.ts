@@ -3,9 +3,9 @@
 // 1 KB, each a round trip on a slow network. Here a shared chunk under the size below is copied
 // into the chunks that use it, unless its copies would weigh more than a file of its own is worth
 // (the bundler's own measure, from the module graph), so the pieces many routes share stay shared.
-// What the app fetches together once it is idle (the other tab pages, the toasts and the dialogs)
-// is one chunk: those modules and everything they import that the entry does not, read from the
-// module graph once it is built. The routes that share a piece of it import it from there.
+// What the app fetches together once it is idle (the other tab pages and the toasts) is one chunk:
+// those modules and everything they import that the entry does not, read from the module graph
+// once it is built. The routes that share a piece of it import it from there.
 import type { Plugin } from 'vite'
 
 /** The chunk of what the app fetches together once it is idle. */

@@ -98,7 +98,7 @@ describe('followed workers', () => {
     await screen.button(0, '取消收藏').trigger('click')
     await screen.page.show()
     expect(screen.names()).toEqual([])
-    expect(screen.page.wrapper.find('.van-empty').exists()).toBe(false)
+    expect(screen.page.wrapper.find('.empty-state').exists()).toBe(false)
   })
 
   it('keeps the card when unfollowing is refused', async () => {

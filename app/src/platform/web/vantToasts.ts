@@ -1,6 +1,6 @@
 // Toasts and the loading indicator on Vant's function APIs: what the first screens need, fetched
-// when the browser is first idle, with the tab pages and the modal dialogs (one file for all). The
-// action sheet weighs more and is fetched on first use.
+// with the tab pages when the browser is first idle. The modal dialogs and the action sheet weigh
+// more and are needed later: they are fetched at the next idle, or on first use if that comes sooner.
 // Toasts are separate instances, so that hiding the loading indicator never closes a message shown
 // meanwhile, and a new message replaces the previous one.
 import { allowMultipleToast, showLoadingToast, showToast } from 'vant/es/toast'
