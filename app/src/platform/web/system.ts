@@ -32,15 +32,23 @@ export function createWebSystem(): SystemInfoService {
   const osName = typeof navigator === 'undefined' ? 'unknown' : osNameOf(navigator.userAgent, navigator.maxTouchPoints)
 
   return {
+    // Each value is read when asked for: a screen that wants the status bar's height does not make
+    // the browser lay out the page it is building just to tell the window's size.
     get(): SystemInfo {
-      top ??= measure('top')
-      bottom ??= measure('bottom')
       return {
-        statusBarHeight: top,
-        safeAreaBottom: bottom,
+        get statusBarHeight() {
+          return (top ??= measure('top'))
+        },
+        get safeAreaBottom() {
+          return (bottom ??= measure('bottom'))
+        },
         osName,
-        windowWidth: typeof window === 'undefined' ? 0 : window.innerWidth,
-        windowHeight: typeof window === 'undefined' ? 0 : window.innerHeight,
+        get windowWidth() {
+          return typeof window === 'undefined' ? 0 : window.innerWidth
+        },
+        get windowHeight() {
+          return typeof window === 'undefined' ? 0 : window.innerHeight
+        },
       }
     },
     keyboardHeight() {
