@@ -18,6 +18,7 @@ import { ENTRY_ROUTE, pages } from '@/shell/pages'
 import { TabFooter } from '@/shell/tabFooter'
 import { prefetchTabs } from '@/shell/prefetch'
 import { whenFirstUsed } from '@/platform/web/firstUse'
+import { loadPaySheet } from '@/components/paySheetCode'
 import '@/shell/styles.css'
 
 installPlatformSettings(config)
@@ -38,4 +39,4 @@ whenFirstUsed(document, () => void import('@/platform/web/documentAids').then((m
 startApp()
 void navigator.relaunch(`/${ENTRY_ROUTE}`)
 registerWorkerAfterPaint()
-prefetchTabs(pages, ENTRY_ROUTE, whenIdle, firstScreenSettled)
+prefetchTabs(pages, ENTRY_ROUTE, whenIdle, firstScreenSettled, undefined, [loadPaySheet])

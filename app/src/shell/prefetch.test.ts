@@ -4,7 +4,7 @@ import { WAIT_AT_MOST_MS, prefetchTabs } from './prefetch'
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0))
 
-function setUp() {
+function setUp(after: string[] = []) {
   const fetched: string[] = []
   const entry = (route: string, tab: boolean, fails = false): PageEntry => ({
     route,
@@ -26,6 +26,7 @@ function setUp() {
     (run) => idle.push(run),
     firstScreen,
     (ms) => new Promise((resolve) => waits.push({ ms, end: resolve })),
+    after.map((name) => () => fetched.push(name)),
   )
   const idleMoment = async () => {
     idle.shift()?.()
@@ -50,6 +51,18 @@ describe('prefetchTabs', () => {
     expect(t.fetched).toEqual([])
     await t.idleMoment()
     expect(t.fetched).toEqual(['order', 'message'])
+    expect(t.idle).toEqual([])
+  })
+
+  it('fetches the code built on demand at the idle moment after the tab pages, and nothing later', async () => {
+    const t = setUp(['paySheet'])
+    t.settle()
+    await tick()
+    await t.idleMoment()
+    await t.idleMoment()
+    expect(t.fetched).toEqual(['order', 'message'])
+    await t.idleMoment()
+    expect(t.fetched).toEqual(['order', 'message', 'paySheet'])
     expect(t.idle).toEqual([])
   })
 })

@@ -2,7 +2,8 @@
 // `WAIT_AT_MOST_MS` at the latest) and the browser is idle, the other tab pages' code is fetched,
 // all of it at once, at the idle moment after the next (the toasts take the first). Each route's
 // loader names its whole import graph, so its files come together rather than each found only once
-// the one before it arrived. A fetch that fails is simply tried again when the tab is opened.
+// the one before it arrived. Code a tab page builds only on demand (`after`: the payment sheet)
+// follows at the idle moment after that. A fetch that fails is simply tried again when needed.
 import type { PageEntry } from '@/platform'
 
 /** On a slow network the first screen may take long: the tabs are fetched after this all the same. */
@@ -14,10 +15,15 @@ export function prefetchTabs(
   idle: (run: () => void) => void,
   firstScreen: Promise<void> = Promise.resolve(),
   wait: (ms: number) => Promise<void> = (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  after: readonly (() => unknown)[] = [],
 ): void {
   const others = entries.filter((entry) => entry.tab && entry.route !== current)
+  const fetch = (loads: readonly (() => unknown)[]) => {
+    for (const load of loads) Promise.resolve().then(load).catch(() => undefined)
+  }
   const fetchAll = () => {
-    for (const entry of others) Promise.resolve().then(() => entry.component()).catch(() => undefined)
+    fetch(others.map((entry) => () => entry.component()))
+    if (after.length) idle(() => fetch(after))
   }
   void Promise.race([firstScreen, wait(WAIT_AT_MOST_MS)]).then(() => idle(() => idle(fetchAll)))
 }

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Pinia } from 'pinia'
 import type { Plugin } from 'vue'
 import { paths, type OrderListItem } from '@contract'
@@ -6,6 +6,10 @@ import { useStore } from '@/base/store'
 import { installFakes, ok, refused, type BackendHandler, type Fakes } from '../../../test/fakes/services'
 import { mountPage } from '../../../test/mountPage'
 import Order from './order.vue'
+import { loadPaySheet } from '@/components/paySheetCode'
+
+// The payment sheet's code is in before a sheet opens, as the app fetches it once idle.
+beforeAll(() => loadPaySheet())
 
 const LIST = paths.orderList
 
