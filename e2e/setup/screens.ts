@@ -17,7 +17,7 @@
 //   choosePicture(page, target, name?)     taps `target` and picks a 1×1 PNG in the file chooser
 //   orderCards(page)                       the order list's cards on the top page
 //   openOrderList(browser, company)        signed in, on the "订单" tab, once its first cards show
-//   idleFetched(page)                      before it opens: resolves once the code fetched at idle has arrived
+//   idleFetched(page)                      before it opens: resolves once the code fetched at idle has arrived in full
 import { expect } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { IDLE_CHUNK } from '../../scripts/build/chunks'
@@ -157,7 +157,8 @@ export async function watchShifts(page: Page): Promise<() => Promise<number>> {
   return () => page.evaluate(() => (window as unknown as { zvShift: number }).zvShift)
 }
 
-/** Call before the page opens: resolves once the other tab pages' code, fetched while idle, has arrived. */
+/** Call before the page opens: resolves once the other tab pages' code and styles, fetched while idle, have arrived in full. */
 export async function idleFetched(page: Page): Promise<void> {
-  await page.waitForResponse(new RegExp(`/assets/${IDLE_CHUNK}-[^/]+\\.js$`))
+  const arrived = (kind: string) => page.waitForEvent('requestfinished', { predicate: (request) => new RegExp(`/assets/${IDLE_CHUNK}-[^/]+\\.${kind}$`).test(request.url()) })
+  await Promise.all([arrived('js'), arrived('css')])
 }
