@@ -1,9 +1,10 @@
 // Tab switches never wait for the network: once the first screen has what it shows (or after
-// `WAIT_AT_MOST_MS` at the latest) and the browser is idle, the other tab pages' code is fetched,
-// all of it at once, at the idle moment after the next (the toasts take the first). Each route's
-// loader names its whole import graph, so its files come together rather than each found only once
-// the one before it arrived. Code a tab page builds only on demand (`after`: the payment sheet)
-// follows at the idle moment after that. A fetch that fails is simply tried again when needed.
+// `WAIT_AT_MOST_MS` at the latest) and the browser is idle, the other tab pages' code is asked for,
+// all of it at once, at the idle moment after the next (the toasts take the first; the build puts
+// both in one file, so it usually is there already). Each route's loader names its whole import
+// graph, so its files come together rather than each found only once the one before it arrived.
+// Code a tab page builds only on demand (`after`: the payment sheet) follows at the idle moment
+// after that. A fetch that fails is simply tried again when needed.
 import type { PageEntry } from '@/platform'
 
 /** On a slow network the first screen may take long: the tabs are fetched after this all the same. */
@@ -18,12 +19,12 @@ export function prefetchTabs(
   after: readonly (() => unknown)[] = [],
 ): void {
   const others = entries.filter((entry) => entry.tab && entry.route !== current)
-  const fetch = (loads: readonly (() => unknown)[]) => {
+  const fetchEach = (loads: readonly (() => unknown)[]) => {
     for (const load of loads) Promise.resolve().then(load).catch(() => undefined)
   }
   const fetchAll = () => {
-    fetch(others.map((entry) => () => entry.component()))
-    if (after.length) idle(() => fetch(after))
+    fetchEach(others.map((entry) => () => entry.component()))
+    if (after.length) idle(() => fetchEach(after))
   }
   void Promise.race([firstScreen, wait(WAIT_AT_MOST_MS)]).then(() => idle(() => idle(fetchAll)))
 }
