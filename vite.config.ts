@@ -26,7 +26,7 @@ export const alias = {
  * kit's index: the index imports every control, which hides from the build what a page really uses.
  */
 const kit = VantResolver()
-const kitControls: typeof kit = {
+export const kitControls: typeof kit = {
   ...kit,
   resolve: (name) => {
     const found = kit.resolve(name)

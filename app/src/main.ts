@@ -39,4 +39,4 @@ whenFirstUsed(document, () => void import('@/platform/web/documentAids').then((m
 startApp()
 void navigator.relaunch(`/${ENTRY_ROUTE}`)
 registerWorkerAfterPaint()
-prefetchTabs(pages, ENTRY_ROUTE, whenIdle, firstScreenSettled, undefined, [loadPaySheet])
+prefetchTabs(pages, ENTRY_ROUTE, whenIdle, firstScreenSettled, { after: [loadPaySheet] })

@@ -1,5 +1,5 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { paths, type OrderListItem } from '@contract'
 import { installFakes, ok, refused, type BackendAnswer, type Fakes } from '../../test/fakes/services'
 import { complaintRecord, orderDetail, refundRecord } from '../../test/fixtures/records'
@@ -7,10 +7,9 @@ import { mountPage } from '../../test/mountPage'
 import Records from '@/pages/my/refund.vue'
 import Order from '@/pages/order/order.vue'
 import OrderDetail from '@/pages/order/orderDetail.vue'
-import { loadPaySheet } from '@/components/paySheetCode'
+import { withPaySheetCode } from '../../test/paySheetCode'
 
-// The payment sheet's code is in before a sheet opens, as the app fetches it once idle.
-beforeAll(() => loadPaySheet())
+withPaySheetCode()
 
 let fakes: Fakes
 /** The app-wide events the screens emitted, in order. */

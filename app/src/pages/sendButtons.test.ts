@@ -2,7 +2,7 @@
 // (debounced buttons get their second tap after the first burst has run, when it is on its way),
 // and a debounced button shows at once that its tap was taken.
 import type { VueWrapper } from '@vue/test-utils'
-import { beforeAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Component } from 'vue'
 import { paths, type OrderSheet } from '@contract'
 import { installFakes, ok, pickedName, refused, storedPicture, type BackendHandlers, type Fakes } from '../../test/fakes/services'
@@ -26,10 +26,9 @@ import Evaluate from './order/evaluate.vue'
 import Order from './order/order.vue'
 import OrderDetail from './order/orderDetail.vue'
 import Refund from './order/refund.vue'
-import { loadPaySheet } from '@/components/paySheetCode'
+import { withPaySheetCode } from '../../test/paySheetCode'
 
-// The payment sheet's code is in before a sheet opens, as the app fetches it once idle.
-beforeAll(() => loadPaySheet())
+withPaySheetCode()
 
 let fakes: Fakes
 

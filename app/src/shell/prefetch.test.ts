@@ -25,8 +25,7 @@ function setUp(after: string[] = []) {
     'home',
     (run) => idle.push(run),
     firstScreen,
-    (ms) => new Promise((resolve) => waits.push({ ms, end: resolve })),
-    after.map((name) => () => fetched.push(name)),
+    { wait: (ms) => new Promise((resolve) => waits.push({ ms, end: resolve })), after: after.map((name) => () => fetched.push(name)) },
   )
   const idleMoment = async () => {
     idle.shift()?.()

@@ -15,8 +15,10 @@ export function prefetchTabs(
   current: string,
   idle: (run: () => void) => void,
   firstScreen: Promise<void> = Promise.resolve(),
-  wait: (ms: number) => Promise<void> = (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-  after: readonly (() => unknown)[] = [],
+  {
+    after = [],
+    wait = (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  }: { after?: readonly (() => unknown)[]; wait?: (ms: number) => Promise<void> } = {},
 ): void {
   const others = entries.filter((entry) => entry.tab && entry.route !== current)
   const fetchEach = (loads: readonly (() => unknown)[]) => {

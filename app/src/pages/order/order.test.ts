@@ -1,4 +1,4 @@
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { Pinia } from 'pinia'
 import type { Plugin } from 'vue'
 import { paths, type OrderListItem } from '@contract'
@@ -6,10 +6,9 @@ import { useStore } from '@/base/store'
 import { installFakes, ok, refused, type BackendHandler, type Fakes } from '../../../test/fakes/services'
 import { mountPage } from '../../../test/mountPage'
 import Order from './order.vue'
-import { loadPaySheet } from '@/components/paySheetCode'
+import { withPaySheetCode } from '../../../test/paySheetCode'
 
-// The payment sheet's code is in before a sheet opens, as the app fetches it once idle.
-beforeAll(() => loadPaySheet())
+withPaySheetCode()
 
 const LIST = paths.orderList
 

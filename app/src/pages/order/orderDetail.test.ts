@@ -1,14 +1,13 @@
 import { flushPromises } from '@vue/test-utils'
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { paths } from '@contract'
 import { installFakes, ok, refused, type BackendAnswer, type Fakes } from '../../../test/fakes/services'
 import { mountPage } from '../../../test/mountPage'
 import { orderDetail as detail } from '../../../test/fixtures/records'
 import OrderDetail from './orderDetail.vue'
-import { loadPaySheet } from '@/components/paySheetCode'
+import { withPaySheetCode } from '../../../test/paySheetCode'
 
-// The payment sheet's code is in before a sheet opens, as the app fetches it once idle.
-beforeAll(() => loadPaySheet())
+withPaySheetCode()
 
 const worker = { user_id: 3, avatar: '', nickname: '张师傅', full_name: '广东省,深圳市,南山区', is_pledge: 1, star: 4.5, order_count: 2, sum_service: 30, mobile: '13700000000' }
 const quote = (id: number, money: string | undefined = '200.00') => ({
