@@ -10,6 +10,7 @@ import { iconFontFile } from './scripts/build/iconFont.ts'
 import { firstPaint } from './scripts/build/firstPaint.ts'
 import { routeChunks } from './scripts/build/chunks.ts'
 import { svgTextInline } from './scripts/build/svgText.ts'
+import { svgComponent } from './scripts/build/svgComponent.ts'
 import { tabs } from './app/src/base/tabs.ts'
 
 const source = (file: string) => fileURLToPath(new URL(`./app/src/${file}`, import.meta.url))
@@ -35,7 +36,7 @@ export const kitControls: typeof kit = {
 }
 
 /** The plugins that compile the app's own files (also for the first screen rendered at build time). */
-const appPlugins = () => [iconFontFile(), svgTextInline(), vue({ features: { optionsAPI: false } }), Components({ resolvers: [kitControls], dts: false })]
+const appPlugins = () => [iconFontFile(), svgComponent(), svgTextInline(), vue({ features: { optionsAPI: false } }), Components({ resolvers: [kitControls], dts: false })]
 
 export default defineConfig({
   root: fileURLToPath(new URL('./app', import.meta.url)),

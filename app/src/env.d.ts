@@ -5,6 +5,13 @@ declare module '*.vue' {
   export default component
 }
 
+declare module '*.svg?component' {
+  import type { DefineComponent } from 'vue'
+  /** The picture drawn into the page; decorative unless it has a `label`. */
+  const component: DefineComponent<{ label?: string }>
+  export default component
+}
+
 interface ImportMetaEnv {
   readonly VITE_API_URL?: string
   readonly VITE_UPDATE_URL?: string

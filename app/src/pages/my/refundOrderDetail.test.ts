@@ -4,8 +4,9 @@ import { installFakes, ok, refused, type Fakes } from '../../../test/fakes/servi
 import { mountPage } from '../../../test/mountPage'
 import { refundDetail as detail } from '../../../test/fixtures/records'
 import RefundDetail from './refundOrderDetail.vue'
-import waiting from '@/static/img/order/10.svg'
-import decided from '@/static/img/order/9.svg'
+import RecordHeader from '@/components/RecordHeader.vue'
+import waiting from '@/static/img/order/10.svg?component'
+import decided from '@/static/img/order/9.svg?component'
 
 let fakes: Fakes
 
@@ -20,7 +21,7 @@ async function open(answer: unknown) {
   return {
     page,
     header: () => [w.find('.record-header__state').text(), ...w.findAll('.record-header p').map((p) => p.text())],
-    picture: () => w.find('.record-header__picture').attributes('src'),
+    picture: () => w.findComponent(RecordHeader).props('picture'),
     row: (label: string) => w.findAll('.info-row').find((r) => r.find('.info-row__label').text() === label)?.find('.info-row__value').text(),
   }
 }
