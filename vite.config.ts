@@ -35,8 +35,11 @@ export const kitControls: typeof kit = {
   },
 }
 
+/** `*.svg?component`: the app's icons drawn into its pages (in the unit tests too). */
+export const svgPictures = () => svgComponent({ runtime: '@/base/svgPicture' })
+
 /** The plugins that compile the app's own files (also for the first screen rendered at build time). */
-const appPlugins = () => [iconFontFile(), svgComponent(), svgTextInline(), vue({ features: { optionsAPI: false } }), Components({ resolvers: [kitControls], dts: false })]
+const appPlugins = () => [iconFontFile(), svgPictures(), svgTextInline(), vue({ features: { optionsAPI: false } }), Components({ resolvers: [kitControls], dts: false })]
 
 export default defineConfig({
   root: fileURLToPath(new URL('./app', import.meta.url)),

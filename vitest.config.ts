@@ -1,11 +1,10 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
-import { alias, kitControls } from './vite.config.ts'
-import { svgComponent } from './scripts/build/svgComponent.ts'
+import { alias, kitControls, svgPictures } from './vite.config.ts'
 
 export default defineConfig({
-  plugins: [svgComponent(), vue(), Components({ resolvers: [kitControls], dts: false })],
+  plugins: [svgPictures(), vue(), Components({ resolvers: [kitControls], dts: false })],
   resolve: { alias },
   test: {
     projects: [

@@ -33,22 +33,13 @@ export function svgParts(svg: string, file = 'the picture'): SvgParts {
   return { attrs, inner }
 }
 
-/** The component's code: decorative unless given a `label`, never a stop of the keyboard. */
-export function svgComponentCode({ attrs, inner }: SvgParts): string {
-  return `import { h } from 'vue'
-const attrs = ${JSON.stringify(attrs)}
-const inner = ${JSON.stringify(inner)}
-export default {
-  name: 'SvgPicture',
-  props: { label: String },
-  setup(props) {
-    return () => h('svg', { ...attrs, focusable: 'false', ...(props.label ? { role: 'img', 'aria-label': props.label } : { 'aria-hidden': 'true' }), innerHTML: inner })
-  },
-}
-`
+/** The component's code: the parts handed to `runtime`'s `svgPicture`, which builds it. */
+export function svgComponentCode({ attrs, inner }: SvgParts, runtime: string): string {
+  return `import { svgPicture } from ${JSON.stringify(runtime)}\nexport default svgPicture(${JSON.stringify(attrs)}, ${JSON.stringify(inner)})\n`
 }
 
-export function svgComponent(): Plugin {
+/** `runtime`: the module that exports `svgPicture(attrs, inner)`. */
+export function svgComponent({ runtime }: { runtime: string }): Plugin {
   return {
     name: 'zv:svg-component',
     enforce: 'pre',
@@ -61,7 +52,7 @@ export function svgComponent(): Plugin {
       if (!id.endsWith(`.svg${SUFFIX}`)) return null
       const file = id.slice(0, -SUFFIX.length)
       this.addWatchFile(file)
-      return svgComponentCode(svgParts(readFileSync(file, 'utf8'), file))
+      return svgComponentCode(svgParts(readFileSync(file, 'utf8'), file), runtime)
     },
   }
 }
