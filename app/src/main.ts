@@ -22,7 +22,7 @@ import { loadPaySheet } from '@/components/paySheetCode'
 import '@/shell/styles.css'
 
 installPlatformSettings(config)
-const { navigator, View } = createWebNavigator(pages, { tabFooter: TabFooter })
+const { navigator, View } = createWebNavigator(pages, { tabFooter: TabFooter, ahead: whenIdle })
 installPlatform({ ...createWebServices(), navigator, bus: createEventBus() })
 installCom(platform)
 
