@@ -36,10 +36,17 @@ export function createPageFocus(doc: Document | undefined = typeof document === 
 
   function settle(apply: (pageEl: HTMLElement) => void): void {
     if (!doc) return
-    // After the render that hides the page beneath and shows this one.
+    const view = doc.defaultView
+    // After the render that hides the page beneath and shows this one, in the frame that shows
+    // it: focused in the tap's own turn, it forced a layout of its own and cost the open a frame.
+    const inFrame = (run: () => void) => (view?.requestAnimationFrame ? view.requestAnimationFrame(run) : setTimeout(run, 0))
     void nextTick(() => {
       const pageEl = topElement(doc)
-      if (pageEl) apply(pageEl)
+      if (!pageEl) return
+      inFrame(() => {
+        // A quick back or open meanwhile has moved the focus on by itself.
+        if (topElement(doc) === pageEl) apply(pageEl)
+      })
     })
   }
 

@@ -7,7 +7,7 @@ import { PageClosedError } from '@/base/pageClosed'
 import { defineComponent, h, nextTick } from 'vue'
 import { holdBack } from '@/platform/overlays'
 import { installDialogFocus } from '@/platform/web/dialogFocus'
-import { createHarness, nameOf, run, type Harness } from './fixtures/harness'
+import { createHarness, nameOf, ROUTES, run, type Harness } from './fixtures/harness'
 
 let harness: Harness | null = null
 function start(...args: Parameters<typeof createHarness>): Harness {
@@ -235,6 +235,7 @@ describe('focus follows the page stack', () => {
     { title: 'a dialog takes it inside itself', given: ['relaunch home', 'open detail', 'focus'], when: ['dialog'], focus: 'button dialog' },
     { title: 'a closed dialog gives it back', given: ['relaunch home', 'open detail', 'focus', 'dialog'], when: ['close'], focus: 'button detail' },
     { title: 'a back press closing a page under a dialog still returns it', given: ['relaunch home', 'focus', 'open detail', 'dialog'], when: ['close', 'back'], focus: 'button home' },
+    { title: 'an open and a back before the frame leave it where the back puts it', given: ['relaunch home', 'focus'], when: ['open+back detail'], focus: 'button home' },
   ]
 
   let stopDialogs: (() => void) | undefined
@@ -249,10 +250,17 @@ describe('focus follows the page stack', () => {
   }
   async function step(t: Harness, kind: string): Promise<void> {
     if (kind === 'focus') top().querySelector<HTMLElement>('.count')!.focus()
+    else if (kind.startsWith('open+back')) {
+      void t.navigator.open(`/${ROUTES.detail.route}`)
+      await nextTick()
+      t.navigator.back()
+    }
     else if (kind === 'dialog') top().insertAdjacentHTML('beforeend', '<div role="dialog" aria-label="d"><button>ok</button></div>')
     else if (kind === 'close') top().querySelector('[role="dialog"]')!.remove()
-    else return run(t, [kind])
+    else await run(t, [kind])
     await flushPromises()
+    // The focus moves in the frame that shows the page.
+    await new Promise((resolve) => requestAnimationFrame(resolve))
   }
 
   it.each(cases)('$title', async ({ given, when, focus }) => {
