@@ -11,7 +11,7 @@ import { createEventBus } from '@/platform/bus'
 import { createWebNavigator } from '@/platform/navigator'
 import { createWebServices } from '@/platform/web'
 import { registerWorkerAfterPaint } from '@/platform/web/install/register'
-import { whenIdle } from '@/platform/web/idle'
+import { afterFirstPaint, whenIdle } from '@/platform/web/idle'
 import { $api } from '@/backend/api'
 import { startApp } from '@/shell/launch'
 import { ENTRY_ROUTE, pages } from '@/shell/pages'
@@ -21,22 +21,28 @@ import { whenFirstUsed } from '@/platform/web/firstUse'
 import { loadPaySheet } from '@/components/paySheetCode'
 import '@/shell/styles.css'
 
-installPlatformSettings(config)
-const { navigator, View } = createWebNavigator(pages, { tabFooter: TabFooter, ahead: whenIdle })
-installPlatform({ ...createWebServices(), navigator, bus: createEventBus() })
-installCom(platform)
+// The entry page holds the first frame already: the browser paints it before the app's start-up
+// runs, which on a slow phone takes a while even when the code came at once.
+afterFirstPaint(start)
 
-// Controls are registered where they are used (resolved at build time), so every screen has them.
-const app = createApp(View)
-app.config.globalProperties.$com = $com
-app.config.globalProperties.$api = $api
-app.use(createPinia())
-app.mount('#app')
-// Keys on the kit's controls, dialog focus and the kit's markup repairs serve a user who does
-// something: their code comes then, and takes in whatever is open by that time.
-whenFirstUsed(document, () => void import('@/platform/web/documentAids').then((m) => m.installDocumentAids(document)))
+function start() {
+  installPlatformSettings(config)
+  const { navigator, View } = createWebNavigator(pages, { tabFooter: TabFooter, ahead: whenIdle })
+  installPlatform({ ...createWebServices(), navigator, bus: createEventBus() })
+  installCom(platform)
 
-startApp()
-void navigator.relaunch(`/${ENTRY_ROUTE}`)
-registerWorkerAfterPaint()
-prefetchTabs(pages, ENTRY_ROUTE, whenIdle, firstScreenSettled, { after: [loadPaySheet] })
+  // Controls are registered where they are used (resolved at build time), so every screen has them.
+  const app = createApp(View)
+  app.config.globalProperties.$com = $com
+  app.config.globalProperties.$api = $api
+  app.use(createPinia())
+  app.mount('#app')
+  // Keys on the kit's controls, dialog focus and the kit's markup repairs serve a user who does
+  // something: their code comes then, and takes in whatever is open by that time.
+  whenFirstUsed(document, () => void import('@/platform/web/documentAids').then((m) => m.installDocumentAids(document)))
+
+  startApp()
+  void navigator.relaunch(`/${ENTRY_ROUTE}`)
+  registerWorkerAfterPaint()
+  prefetchTabs(pages, ENTRY_ROUTE, whenIdle, firstScreenSettled, { after: [loadPaySheet] })
+}
