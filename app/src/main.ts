@@ -27,7 +27,7 @@ afterFirstPaint(start)
 
 function start() {
   installPlatformSettings(config)
-  const { navigator, View } = createWebNavigator(pages, { tabFooter: TabFooter, ahead: whenIdle })
+  const { navigator, View } = createWebNavigator(pages, { tabFooter: TabFooter })
   installPlatform({ ...createWebServices(), navigator, bus: createEventBus() })
   installCom(platform)
 

@@ -18,8 +18,6 @@ export interface PageEntry {
   /** Text of the title-bar button, when the page has one. */
   button?: string
   component: () => Promise<unknown> | unknown
-  /** Routes most often opened from this page: their code is fetched ahead once it shows. */
-  next?: readonly string[]
 }
 
 export interface PageInstance {

@@ -2,7 +2,6 @@
 // the entry page; the home page is bundled with the shell, every other page is its own chunk.
 // The tab flag comes from the tab list, so the tab pages are named once. A page's code, once it
 // has arrived (opened or fetched ahead), is handed over as it is, so the next open builds at once.
-// `next` names the page a page most often opens, fetched ahead once that page shows.
 import type { PageEntry } from '@/platform'
 import Home from '@/pages/index/index.vue'
 import { tabs } from '@/base/tabs'
@@ -37,9 +36,9 @@ const table: readonly Omit<PageEntry, 'tab'>[] = [
   { route: 'pages/login/register', title: '', ownBar: true, component: lazy(() => import('@/pages/login/register.vue')) },
   { route: 'pages/login/forgetPassword', title: '', ownBar: true, component: lazy(() => import('@/pages/login/forgetPassword.vue')) },
   { route: 'pages/login/protocol', title: '', component: lazy(() => import('@/pages/login/protocol.vue')) },
-  { route: 'pages/order/order', title: '交易订单', pull: true, next: ['pages/order/orderDetail'], component: lazy(() => import('@/pages/order/order.vue')) },
+  { route: 'pages/order/order', title: '交易订单', pull: true, component: lazy(() => import('@/pages/order/order.vue')) },
   { route: 'pages/message/message', title: '消息', component: lazy(() => import('@/pages/message/message.vue')) },
-  { route: 'pages/my/my', title: '', ownBar: true, next: ['pages/my/wallet'], component: lazy(() => import('@/pages/my/my.vue')) },
+  { route: 'pages/my/my', title: '', ownBar: true, component: lazy(() => import('@/pages/my/my.vue')) },
   { route: 'pages/index/publish', title: '发布订单', component: lazy(() => import('@/pages/index/publish.vue')) },
   { route: 'pages/index/logitics', title: '物流信息-其他信息', component: lazy(() => import('@/pages/index/logitics.vue')) },
   { route: 'pages/index/requireInfo', title: '需求信息', component: lazy(() => import('@/pages/index/requireInfo.vue')) },

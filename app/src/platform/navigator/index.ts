@@ -39,8 +39,6 @@ export interface WebNavigatorOptions {
   history?: boolean
   /** Drawn (with the tab page's `route`) under a tab page whose code is slow or failed to come. */
   tabFooter?: Component
-  /** When a shown page's `next` routes are fetched ahead (at the browser's idle moment); never without it. */
-  ahead?: (run: () => void) => void
 }
 
 export interface WebNavigator {
@@ -116,15 +114,6 @@ export function createWebNavigator(pages: readonly PageEntry[], options: WebNavi
     Promise.resolve(loading).then(arrived, failed).finally(() => clearTimeout(slow))
   }
 
-  /** The code of the pages `entry` most often opens, so those open at once; a failure is tried again on the open. */
-  function fetchAhead(entry: PageEntry): void {
-    const next = entry.next?.map((route) => table.get(route)).filter((e) => e !== undefined) ?? []
-    if (!options.ahead || next.length === 0) return
-    options.ahead(() => {
-      for (const e of next) Promise.resolve().then(e.component).catch(() => undefined)
-    })
-  }
-
   function build(entry: PageEntry, query: Query, channel: ChannelPair | null): LivePage {
     const id = nextId++
     let settle!: (error?: Error) => void
@@ -173,7 +162,6 @@ export function createWebNavigator(pages: readonly PageEntry[], options: WebNavi
     if (current?.mounted.value && !current.shown) {
       current.shown = true
       runHook(current.runtime, 'show')
-      fetchAhead(current.entry)
       if (returning) focus.returned(current)
       else focus.arrived(current)
     }

@@ -569,38 +569,6 @@ describe('rendering', () => {
   })
 })
 
-describe('code fetched ahead', () => {
-  // The order tab names the detail as its next page; `idle` is the moment the fetch waits for.
-  it.each([
-    { title: 'a shown page has its next pages fetched at the idle moment', steps: ['switch order'], idle: true, asked: 1 },
-    { title: 'nothing before that moment', steps: ['switch order'], idle: false, asked: 0 },
-    { title: 'a page without next pages fetches nothing', steps: ['open evaluate'], idle: true, asked: 0 },
-    { title: 'a page shown again by a back fetches again (its code may have failed to come)', steps: ['switch order', 'open evaluate', 'back'], idle: true, asked: 2 },
-  ])('$title', async ({ steps, idle, asked }) => {
-    const waiting: (() => void)[] = []
-    const detail = vi.fn(() => ({ default: defineComponent({ render: () => h('p') }) }))
-    const t = start({ next: { order: ['detail'] }, ahead: (fetch) => waiting.push(fetch), component: { detail } })
-    await run(t, ['relaunch home'])
-    await run(t, steps)
-    if (idle) waiting.splice(0).forEach((fetch) => fetch())
-    await flushPromises()
-    expect(detail).toHaveBeenCalledTimes(asked)
-  })
-
-  it('a fetch ahead that fails is asked for again when the page opens', async () => {
-    const waiting: (() => void)[] = []
-    let attempts = 0
-    const detail = () => (++attempts === 1 ? Promise.reject(new Error('offline')) : { default: defineComponent({ render: () => h('p', { class: 'arrived' }) }) })
-    const t = start({ next: { order: ['detail'] }, ahead: (fetch) => waiting.push(fetch), component: { detail } })
-    await run(t, ['relaunch order'])
-    waiting.splice(0).forEach((fetch) => fetch())
-    await flushPromises()
-    await run(t, ['open detail'])
-    expect(attempts).toBe(2)
-    expect(t.wrapper.find('.arrived').exists()).toBe(true)
-  })
-})
-
 describe('pull-down, bottom and scroll', () => {
   function touch(el: Element, type: string, y: number) {
     const event = new Event(type, { bubbles: true, cancelable: true })
