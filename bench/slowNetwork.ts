@@ -2,7 +2,7 @@
 // from the launch to the home's real counts and to its category pictures, and, once the idle
 // fetch of the tab pages is in, from a tap on "订单" to its frame and to its first card. Median of 3.
 import type { Page } from 'playwright-core'
-import { IDLE_CHUNK } from '../scripts/build/chunks'
+import { idleFetched } from '../e2e/setup/idleFetch'
 import { builtSandbox, launchChromium, median } from './setup'
 import { SLOW_3G, demoToken, signedInPage } from './session'
 
@@ -37,7 +37,7 @@ try {
   const token = await demoToken(address, sandbox.settings)
   for (let run = 0; run < RUNS; run++) {
     const { page, close } = await signedInPage(browser, address, token, { cpu: 4, network: SLOW_3G })
-    const idleFetch = page.waitForResponse(new RegExp(`/assets/${IDLE_CHUNK}-[^/]+\\.js$`), { timeout: 120_000 })
+    const idleFetch = idleFetched(page, 120_000)
     // Awaited below; a failure before then must not hide the one that happened first.
     idleFetch.catch(() => undefined)
     await page.goto(`${address}/`, { waitUntil: 'commit' })

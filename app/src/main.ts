@@ -11,7 +11,7 @@ import { createEventBus } from '@/platform/bus'
 import { createWebNavigator } from '@/platform/navigator'
 import { createWebServices } from '@/platform/web'
 import { registerWorkerAfterPaint } from '@/platform/web/install/register'
-import { afterFirstPaint, whenIdle } from '@/platform/web/idle'
+import { afterNextPaint, whenIdle } from '@/platform/web/idle'
 import { $api } from '@/backend/api'
 import { startApp } from '@/shell/launch'
 import { ENTRY_ROUTE, pages } from '@/shell/pages'
@@ -23,7 +23,7 @@ import '@/shell/styles.css'
 
 // The entry page holds the first frame already: the browser paints it before the app's start-up
 // runs, which on a slow phone takes a while even when the code came at once.
-afterFirstPaint(start)
+afterNextPaint(start)
 
 function start() {
   installPlatformSettings(config)

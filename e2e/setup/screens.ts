@@ -20,7 +20,6 @@
 //   idleFetched(page)                      before it opens: resolves once the code fetched at idle has arrived in full
 import { expect } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { IDLE_CHUNK } from '../../scripts/build/chunks'
 import type { JourneyBrowser } from './browser'
 import type { Company } from './backend'
 
@@ -157,8 +156,4 @@ export async function watchShifts(page: Page): Promise<() => Promise<number>> {
   return () => page.evaluate(() => (window as unknown as { zvShift: number }).zvShift)
 }
 
-/** Call before the page opens: resolves once the other tab pages' code and styles, fetched while idle, have arrived in full. */
-export async function idleFetched(page: Page): Promise<void> {
-  const arrived = (kind: string) => page.waitForEvent('requestfinished', { predicate: (request) => new RegExp(`/assets/${IDLE_CHUNK}-[^/]+\\.${kind}$`).test(request.url()) })
-  await Promise.all([arrived('js'), arrived('css')])
-}
+export { idleFetched } from './idleFetch'

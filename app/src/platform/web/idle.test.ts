@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { afterFirstPaint } from './idle'
+import { afterNextPaint } from './idle'
 
 /** A window whose frames and timers run only when the test says so. */
 function fakeWindow() {
@@ -23,7 +23,7 @@ function fakeWindow() {
   }
 }
 
-describe('afterFirstPaint', () => {
+describe('afterNextPaint', () => {
   it.each([
     { title: 'a shown page starts once the frame is painted', steps: ['paint'], runs: 1 },
     { title: 'nothing runs before that frame', steps: [], runs: 0 },
@@ -33,7 +33,7 @@ describe('afterFirstPaint', () => {
   ])('$title', ({ steps, runs }) => {
     const clock = fakeWindow()
     const run = vi.fn()
-    afterFirstPaint(run, clock.win, 100)
+    afterNextPaint(run, clock.win, 100)
     for (const step of steps) {
       if (step === 'paint') clock.paint()
       else clock.wait(100)

@@ -9,7 +9,7 @@ export function whenIdle(run: () => void, timeout = 2000): void {
  * Runs `run` once, in a task after the next frame is painted; a hidden page paints no frame, so
  * there it runs after `fallbackMs` instead.
  */
-export function afterFirstPaint(run: () => void, win: Window = window, fallbackMs = 100): void {
+export function afterNextPaint(run: () => void, win: Window = window, fallbackMs = 100): void {
   let done = false
   const once = () => {
     if (done) return

@@ -1,5 +1,6 @@
 // Registers the app's service worker once the first screen has painted, so it never competes with
 // the first load. Built apps only: the dev server has none.
+import { afterNextPaint } from '../idle'
 import { WORKER_SCRIPT } from './names'
 
 /** Defined by the build that also makes the worker; absent in the dev server and in tests. */
@@ -12,6 +13,5 @@ export function registerWorkerAfterPaint(win: Window = window): void {
       // Without a worker the app still runs, only not offline.
     })
   }
-  // Two frames: the first paint has happened once the second one starts.
-  win.requestAnimationFrame(() => win.requestAnimationFrame(() => win.setTimeout(register, 0)))
+  afterNextPaint(register, win)
 }
