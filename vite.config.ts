@@ -14,8 +14,11 @@ import { svgComponent } from './scripts/build/svgComponent.ts'
 import { tabs } from './app/src/base/tabs.ts'
 
 const source = (file: string) => fileURLToPath(new URL(`./app/src/${file}`, import.meta.url))
-/** What the app fetches together once it is idle: the other tab pages and the toasts (the dialogs follow). */
-const fetchedTogether = [...tabs.slice(1).map((tab) => source(`${tab.route}.vue`)), source('platform/web/vantToasts.ts')]
+/**
+ * What the app fetches together once it is idle: the other tab pages, the toasts (the dialogs
+ * follow) and the update check, which waits for the tabs' code anyway.
+ */
+const fetchedTogether = [...tabs.slice(1).map((tab) => source(`${tab.route}.vue`)), source('platform/web/vantToasts.ts'), source('shell/update.ts')]
 
 export const alias = {
   '@': fileURLToPath(new URL('./app/src', import.meta.url)),

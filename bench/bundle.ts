@@ -1,6 +1,6 @@
 // What the home route fetches, compressed as the sandbox sends it: the entry page and the files it
-// names (budget 60 KB gzip), then everything fetched without a tap: the update check at launch,
-// then at the first idle moment the one chunk of the other tab pages and the toasts, and the
+// names (budget 60 KB gzip), then everything fetched without a tap: at the first idle moment the
+// one chunk of the other tab pages, the toasts and the update check, and the
 // dialogs and the payment sheet at the next (budget 100 KB gzip for all of it, the entry page's
 // part included). The keyboard and dialog-focus aids come with the first press, key or focus, so
 // they are not in it.
@@ -64,14 +64,13 @@ try {
 
   const seen = filesOf('index.html')
   const later = (source: string) => [...filesOf(keyOf(source))].filter((file) => !seen.has(file) && (seen.add(file), true))
-  const atLaunch = report('Fetched at launch (the update check), on top of the above:', later('src/shell/update.ts'), undefined, entryTotal)
   const idle = Object.keys(manifest).find((key) => manifest[key].name === IDLE_CHUNK && manifest[key].file.endsWith('.js'))
   if (!idle) throw new Error(`no ${IDLE_CHUNK} chunk in the build`)
   const atIdle = report(
-    'Fetched at the first idle moment (the other tab pages and the toasts), on top of the above:',
+    'Fetched at the first idle moment (the other tab pages, the toasts and the update check), on top of the above:',
     [...filesOf(idle)].filter((file) => !seen.has(file) && (seen.add(file), true)),
     undefined,
-    atLaunch,
+    entryTotal,
   )
   const untapped = report(
     'Fetched at the next idle moment (the dialogs and the payment sheet), on top of the above (everything fetched without a tap):',

@@ -13,7 +13,7 @@ import { createWebServices } from '@/platform/web'
 import { registerWorkerAfterPaint } from '@/platform/web/install/register'
 import { afterNextPaint, whenIdle } from '@/platform/web/idle'
 import { $api } from '@/backend/api'
-import { startApp } from '@/shell/launch'
+import { appHooks, startApp } from '@/shell/launch'
 import { ENTRY_ROUTE, pages } from '@/shell/pages'
 import { TabFooter } from '@/shell/tabFooter'
 import { prefetchTabs } from '@/shell/prefetch'
@@ -41,8 +41,8 @@ function start() {
   // something: their code comes then, and takes in whatever is open by that time.
   whenFirstUsed(document, () => void import('@/platform/web/documentAids').then((m) => m.installDocumentAids(document)))
 
-  startApp()
+  const tabsFetched = prefetchTabs(pages, ENTRY_ROUTE, whenIdle, firstScreenSettled, { after: [loadPaySheet] })
+  startApp(appHooks(tabsFetched))
   void navigator.relaunch(`/${ENTRY_ROUTE}`)
   registerWorkerAfterPaint()
-  prefetchTabs(pages, ENTRY_ROUTE, whenIdle, firstScreenSettled, { after: [loadPaySheet] })
 }

@@ -9,15 +9,22 @@ export interface AppHooks {
   onHide?(): void
 }
 
-export const appHooks: AppHooks = {
-  onLaunch() {
-    // Its code comes after the entry's: the first screen does not wait on the update check.
-    void import('./update').then((m) => m.checkForUpdate(), () => undefined)
-  },
+/**
+ * `background`: the update check waits for it. Its code and its call would otherwise share a slow
+ * network with the first screen's calls and the tabs' code, which a user waits for and it does not.
+ */
+export function appHooks(background: Promise<unknown> = Promise.resolve()): AppHooks {
+  return {
+    onLaunch() {
+      void background
+        .then(() => import('./update'))
+        .then((m) => m.checkForUpdate(), () => undefined)
+    },
+  }
 }
 
 /** Runs launch once and ties show/hide to the page's visibility. */
-export function startApp(hooks: AppHooks = appHooks, doc: Document = document): () => void {
+export function startApp(hooks: AppHooks = appHooks(), doc: Document = document): () => void {
   const onVisibility = () => (doc.visibilityState === 'hidden' ? hooks.onHide?.() : hooks.onShow?.())
   doc.addEventListener('visibilitychange', onVisibility)
   hooks.onLaunch()

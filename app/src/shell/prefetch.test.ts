@@ -4,34 +4,35 @@ import { WAIT_AT_MOST_MS, prefetchTabs } from './prefetch'
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0))
 
-function setUp(after: string[] = []) {
+function setUp(after: string[] = [], messageArrives: Promise<unknown> = Promise.resolve({})) {
   const fetched: string[] = []
-  const entry = (route: string, tab: boolean, fails = false): PageEntry => ({
+  const entry = (route: string, tab: boolean, fails = false, arrives: Promise<unknown> = Promise.resolve({})): PageEntry => ({
     route,
     title: '',
     tab,
     component: () => {
       fetched.push(route)
       if (fails) throw new Error('offline')
-      return {}
+      return arrives
     },
   })
   const idle: (() => void)[] = []
   let settle: () => void = () => {}
   const firstScreen = new Promise<void>((resolve) => (settle = resolve))
   const waits: { ms: number; end: () => void }[] = []
-  prefetchTabs(
-    [entry('home', true), entry('order', true, true), entry('detail', false), entry('message', true)],
+  const tabsIn = { settled: false }
+  void prefetchTabs(
+    [entry('home', true), entry('order', true, true), entry('detail', false), entry('message', true, false, messageArrives)],
     'home',
     (run) => idle.push(run),
     firstScreen,
     { wait: (ms) => new Promise((resolve) => waits.push({ ms, end: resolve })), after: after.map((name) => () => fetched.push(name)) },
-  )
+  ).then(() => (tabsIn.settled = true))
   const idleMoment = async () => {
     idle.shift()?.()
     await tick()
   }
-  return { fetched, idle, idleMoment, settle, waits }
+  return { fetched, idle, idleMoment, settle, waits, tabsIn }
 }
 
 describe('prefetchTabs', () => {
@@ -48,9 +49,26 @@ describe('prefetchTabs', () => {
     await tick()
     await t.idleMoment()
     expect(t.fetched).toEqual([])
+    expect(t.tabsIn.settled).toBe(false)
     await t.idleMoment()
     expect(t.fetched).toEqual(['order', 'message'])
     expect(t.idle).toEqual([])
+    // What waits for the tabs' code goes on past the failed one.
+    expect(t.tabsIn.settled).toBe(true)
+  })
+
+  it('settles only once the last tab page has arrived, not when its fetch was asked for', async () => {
+    let arrive: (code: unknown) => void = () => {}
+    const t = setUp([], new Promise((resolve) => (arrive = resolve)))
+    t.settle()
+    await tick()
+    await t.idleMoment()
+    await t.idleMoment()
+    expect(t.fetched).toEqual(['order', 'message'])
+    expect(t.tabsIn.settled).toBe(false)
+    arrive({})
+    await tick()
+    expect(t.tabsIn.settled).toBe(true)
   })
 
   it('fetches the code built on demand at the idle moment after the tab pages, and nothing later', async () => {

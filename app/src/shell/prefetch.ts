@@ -4,7 +4,9 @@
 // both in one file, so it usually is there already). Each route's loader names its whole import
 // graph, so its files come together rather than each found only once the one before it arrived.
 // Code a tab page builds only on demand (`after`: the payment sheet) follows at the idle moment
-// after that. A fetch that fails is simply tried again when needed.
+// after that. A fetch that fails is simply tried again when needed. The promise settles once the
+// tab pages' fetches have, whatever they gave: background work waits for it rather than sharing a
+// slow network with the code a first tap needs.
 import type { PageEntry } from '@/platform'
 
 /** On a slow network the first screen may take long: the tabs are fetched after this all the same. */
@@ -19,14 +21,16 @@ export function prefetchTabs(
     after = [],
     wait = (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
   }: { after?: readonly (() => unknown)[]; wait?: (ms: number) => Promise<void> } = {},
-): void {
+): Promise<void> {
   const others = entries.filter((entry) => entry.tab && entry.route !== current)
-  const fetchEach = (loads: readonly (() => unknown)[]) => {
-    for (const load of loads) Promise.resolve().then(load).catch(() => undefined)
-  }
+  const fetchEach = (loads: readonly (() => unknown)[]) =>
+    Promise.all(loads.map((load) => Promise.resolve().then(load).catch(() => undefined))).then(() => undefined)
   const fetchAll = () => {
-    fetchEach(others.map((entry) => () => entry.component()))
-    if (after.length) idle(() => fetchEach(after))
+    const tabs = fetchEach(others.map((entry) => () => entry.component()))
+    if (after.length) idle(() => void fetchEach(after))
+    return tabs
   }
-  void Promise.race([firstScreen, wait(WAIT_AT_MOST_MS)]).then(() => idle(() => idle(fetchAll)))
+  return Promise.race([firstScreen, wait(WAIT_AT_MOST_MS)]).then(
+    () => new Promise<void>((resolve) => idle(() => idle(() => resolve(fetchAll())))),
+  )
 }

@@ -113,7 +113,7 @@ describe('update check', () => {
 describe('app launch', () => {
   it('checks on a fresh launch and not when the app returns from the background', async () => {
     const { form } = setup({ answer: offer({}, false) })
-    const hooks = { ...appHooks, onShow: vi.fn(), onHide: vi.fn() }
+    const hooks = { ...appHooks(), onShow: vi.fn(), onHide: vi.fn() }
     const stop = startApp(hooks)
     let visibility: DocumentVisibilityState = 'hidden'
     vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => visibility)
@@ -124,5 +124,16 @@ describe('app launch', () => {
     await vi.waitFor(() => expect(form).toHaveBeenCalledTimes(1))
     expect(hooks.onHide).toHaveBeenCalledTimes(1)
     expect(hooks.onShow).toHaveBeenCalledTimes(1)
+  })
+
+  it('checks only once the background work it waits for is done', async () => {
+    const { form } = setup({ answer: offer({}, false) })
+    let done: () => void = () => {}
+    const stop = startApp(appHooks(new Promise<void>((resolve) => (done = resolve))))
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(form).not.toHaveBeenCalled()
+    done()
+    await vi.waitFor(() => expect(form).toHaveBeenCalledTimes(1))
+    stop()
   })
 })
