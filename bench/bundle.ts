@@ -1,9 +1,8 @@
 // What the home route fetches, compressed as the sandbox sends it: the entry page and the files it
 // names (budget 60 KB gzip), then everything fetched without a tap: at the first idle moment the
-// one chunk of the other tab pages, the toasts and the update check, and the
-// dialogs and the payment sheet at the next (budget 100 KB gzip for all of it, the entry page's
-// part included). The keyboard and dialog-focus aids come with the first press, key or focus, so
-// they are not in it.
+// one chunk of the other tab pages, the toasts and the update check, and the dialogs and the
+// payment sheet at the next (budget 100 KB gzip for all of it, the entry page's part included).
+// The keyboard and dialog-focus aids come with the first press, key or focus, so they are not in it.
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'

@@ -1,7 +1,7 @@
 // A small picture is inlined as a data URL. The bundler writes an SVG that holds text in base64, a
 // third larger and barely compressible, because its usual encoding collapses whitespace, which
-// would change the text. Percent-encoded as it is, whitespace included, it draws the same and the
-// entry page and script that both carry it (the first screen's logo) lose most of that weight.
+// would change the text. Percent-encoded as it is, whitespace included, it draws the same and
+// loses most of that weight. (A picture drawn into the page, `?component`, is not a data URL.)
 import { readFileSync, statSync } from 'node:fs'
 import type { Plugin } from 'vite'
 

@@ -24,7 +24,7 @@ export function appHooks(background: Promise<unknown> = Promise.resolve()): AppH
 }
 
 /** Runs launch once and ties show/hide to the page's visibility. */
-export function startApp(hooks: AppHooks = appHooks(), doc: Document = document): () => void {
+export function startApp(hooks: AppHooks, doc: Document = document): () => void {
   const onVisibility = () => (doc.visibilityState === 'hidden' ? hooks.onHide?.() : hooks.onShow?.())
   doc.addEventListener('visibilitychange', onVisibility)
   hooks.onLaunch()
