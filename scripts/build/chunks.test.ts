@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { largestFirst, splitModules } from './chunks'
+import { largestFirst, modulesOf, splitModules } from './chunks'
 
 describe('splitModules', () => {
   // Static imports only: the shell's dynamic imports of the pages are not edges here.
@@ -32,6 +32,17 @@ describe('splitModules', () => {
 
   it('gives no module to both', () => {
     expect([...idle].filter((id) => initial.has(id))).toEqual([])
+  })
+})
+
+describe('modulesOf', () => {
+  it.each([
+    ['a page whose style part the build lists first', ['/a/order.vue?vue&type=style&index=0&lang.css', '/a/order.vue'], ['/a/order.vue'], ['/a/order.vue']],
+    ['a plain module', ['/a/toasts.ts'], ['/a/toasts.ts'], ['/a/toasts.ts']],
+    ['a file that is only there as a part', ['/a/my.vue?vue&type=script&lang.ts'], ['/a/my.vue'], [undefined]],
+    ['a file not in the build', ['/a/order.vue'], ['/a/gone.vue'], [undefined]],
+  ])('%s', (_, ids, files, modules) => {
+    expect(modulesOf(ids, files)).toEqual(modules)
   })
 })
 

@@ -46,6 +46,17 @@ export function splitModules(imports: StaticImports, entries: readonly string[],
   return { initial, idle: new Set([...reach(imports, roots)].filter((id) => !initial.has(id))) }
 }
 
+/**
+ * The build's module of each source file: the file itself, never one of the parts a compiler
+ * splits it into (`page.vue?vue&type=style…`), which the build may list first. Starting from a part,
+ * the page itself and all it imports would be left out of the idle fetch. Undefined where a file is
+ * not in the build.
+ */
+export function modulesOf(ids: readonly string[], files: readonly string[]): (string | undefined)[] {
+  const present = new Set(ids)
+  return files.map((file) => (present.has(file) ? file : undefined))
+}
+
 /** The page with the scripts it names on lines of their own reordered, the largest first. */
 export function largestFirst(html: string, size: (file: string) => number): string {
   const tags = [...html.matchAll(SCRIPT_TAG)]
@@ -66,7 +77,7 @@ export function routeChunks({ inlineBelow = INLINE_BELOW, together = [] }: Route
     options: (options) => ({ ...options, preserveEntrySignatures: false }),
     buildEnd() {
       const ids = [...this.getModuleIds()]
-      const roots = together.map((file) => ids.find((id) => id.split('?')[0] === file) ?? this.error(`${file} is not in the build`))
+      const roots = modulesOf(ids, together).map((id, i) => id ?? this.error(`${together[i]} is not in the build`))
       const entries = ids.filter((id) => this.getModuleInfo(id)?.isEntry)
       ;({ initial, idle } = splitModules((id) => this.getModuleInfo(id)?.importedIds ?? [], entries, roots))
     },
