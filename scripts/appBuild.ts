@@ -11,8 +11,13 @@ export function buildPublicKey(dataDir: string, env: NodeJS.ProcessEnv = process
   return env.VITE_UPDATE_PUBLIC_KEY?.trim() || updateKey(dataDir).publicKey
 }
 
-/** Builds the app into `outDir` with the usual settings plus `env` (Vite reads VITE_* from the process's environment). */
-export async function buildAppInto(outDir: string, env: Record<string, string>): Promise<void> {
+/**
+ * Builds the app into `outDir` with the usual settings plus `extra` (Vite reads VITE_* from the
+ * process's environment). Always the build users get: the test runner sets NODE_ENV to `test`,
+ * which would give the journeys Vue's development build instead.
+ */
+export async function buildAppInto(outDir: string, extra: Record<string, string>): Promise<void> {
+  const env = { NODE_ENV: 'production', ...extra }
   const saved = Object.fromEntries(Object.keys(env).map((name) => [name, process.env[name]]))
   Object.assign(process.env, env)
   try {
