@@ -45,6 +45,12 @@ describe('in-place update', () => {
     expect(await versionOf(page)).toBe('1.0.2')
     await offer(NEXT_PACKAGE_PATH)
 
+    const asked: string[] = []
+    const downloads: string[] = []
+    page.on('request', (request) => {
+      if (isUpdateCheck(request.url())) asked.push(request.postData() ?? '')
+      if (isPackage(request.url())) downloads.push(request.url())
+    })
     const entryPages: { fromWorker: boolean }[] = []
     page.on('response', (response) => {
       if (response.request().isNavigationRequest() && response.request().frame() === page.mainFrame()) entryPages.push({ fromWorker: response.fromServiceWorker() })
@@ -56,12 +62,12 @@ describe('in-place update', () => {
     expect(entryPages).toEqual([{ fromWorker: true }, { fromWorker: true }])
     expect(await page.locator('.van-toast, .van-dialog').filter({ visible: true }).count()).toBe(0)
 
-    const asked: string[] = []
-    const downloads: string[] = []
-    page.on('request', (request) => {
-      if (isUpdateCheck(request.url())) asked.push(request.postData() ?? '')
-      if (isPackage(request.url())) downloads.push(request.url())
-    })
+    // The restarted launch asks too, as 1.0.3, once its background work is done: wait for it
+    // so the next launch's ask is counted alone.
+    await expect.poll(() => asked.filter((body) => body.endsWith('version=1.0.3')).length, { timeout: 20_000 }).toBe(1)
+    asked.length = 0
+    downloads.length = 0
+
     const checked = page.waitForResponse((response) => isUpdateCheck(response.url()))
     await page.reload()
     await checked
