@@ -2,6 +2,7 @@
 // takes over without a shift, and tab pages fetched while idle open with the network gone.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { COMPILE_ALL, IDLE_CHUNK } from '../scripts/build/chunks'
 import { idleFetched, watchShifts } from './setup'
 import { baseUrl, useBrowser } from './setup/browser'
 
@@ -73,5 +74,30 @@ describe('first paint', () => {
       await expect.poll(() => shown(page).getAttribute('data-route')).toBe(route)
       expect(await shown(page).locator('.zv-page__retry').count()).toBe(0)
     }
+  })
+
+  it('asks for the launch and idle scripts to be compiled as they arrive, and for no other', async () => {
+    const page = await browser.newPage('about:blank')
+    const fetched = idleFetched(page)
+    const scripts = new Map<string, Promise<string>>()
+    page.on('response', (response) => {
+      const path = new URL(response.url()).pathname
+      // A chunk's file is its name and an 8-character hash, which may hold a dash itself.
+      const chunk = /\/assets\/([^/]+)-[\w-]{8}\.js$/.exec(path)?.[1]
+      if (chunk) scripts.set(chunk, response.text())
+    })
+    await page.goto(baseUrl())
+    await fetched
+    await expect.poll(() => shown(page).getAttribute('data-route')).toBe('pages/index/index')
+    // One more file, fetched on a tap: a route's own chunk.
+    await shown(page).getByText('我的', { exact: true }).click()
+    await expect.poll(() => shown(page).getAttribute('data-route')).toBe('pages/my/my')
+    await shown(page).getByText('设置', { exact: true }).click()
+    await expect.poll(() => scripts.has('set')).toBe(true)
+
+    const hinted: string[] = []
+    for (const [name, text] of scripts) if ((await text).startsWith(COMPILE_ALL)) hinted.push(name)
+    expect(hinted.sort()).toEqual(['app', IDLE_CHUNK].sort())
+    expect(scripts.size).toBeGreaterThan(3)
   })
 })

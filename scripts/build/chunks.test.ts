@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { largestFirst, modulesOf, splitModules } from './chunks'
+import { COMPILE_ALL, IDLE_CHUNK, largestFirst, modulesOf, routeChunks, splitModules } from './chunks'
 
 describe('splitModules', () => {
   // Static imports only: the shell's dynamic imports of the pages are not edges here.
@@ -67,5 +67,29 @@ describe('largestFirst', () => {
     const out = largestFirst(html, size)
     expect([...out].sort().join('')).toBe([...html].sort().join(''))
     expect(out.endsWith('<link rel="stylesheet" href="./assets/app.css">\n</head>')).toBe(true)
+  })
+})
+
+describe('the compile hint', () => {
+  type Output = { type: 'chunk'; name: string; code: string } | { type: 'asset'; name: string; source: string }
+  const hinted = (bundle: Record<string, Output>) => {
+    const hook = routeChunks().generateBundle as { handler: (options: unknown, bundle: Record<string, Output>) => void }
+    hook.handler({}, bundle)
+    return bundle
+  }
+  const mapDeps = 'const __vite__mapDeps=(i)=>i;\nimport{a}from"./runtime.js";'
+
+  it.each([
+    ['the entry chunk', { type: 'chunk', name: 'app', code: mapDeps }, COMPILE_ALL + mapDeps],
+    ['the idle chunk', { type: 'chunk', name: IDLE_CHUNK, code: 'export{}' }, `${COMPILE_ALL}export{}`],
+    ['a chunk that already has it: once', { type: 'chunk', name: 'app', code: `${COMPILE_ALL}export{}` }, `${COMPILE_ALL}export{}`],
+    ['a route fetched on a tap', { type: 'chunk', name: 'orderDetail', code: 'export{}' }, 'export{}'],
+    ['the bundler runtime', { type: 'chunk', name: 'rolldown-runtime', code: 'export{}' }, 'export{}'],
+  ] as const)('%s', (_, output, code) => {
+    expect((hinted({ file: { ...output } }).file as { code: string }).code).toBe(code)
+  })
+
+  it('leaves a style sheet of the same name alone', () => {
+    expect(hinted({ file: { type: 'asset', name: 'app', source: 'a{}' } }).file).toEqual({ type: 'asset', name: 'app', source: 'a{}' })
   })
 })

@@ -5,11 +5,25 @@
 // (the bundler's own measure, from the module graph), so the pieces many routes share stay shared.
 // What the app fetches together once it is idle (the other tab pages and the toasts) is one chunk:
 // those modules and everything they import that the entry does not, read from the module graph
-// once it is built. The routes that share a piece of it import it from there.
+// once it is built. The routes that share a piece of it import it from there. Those two chunks ask
+// the engine to compile all their functions while the file streams in, off the main thread: most
+// of the entry runs at launch and the tab pages at the first switch, and compiled on first call
+// instead, their code took the larger part of the launch's one long task.
 import type { Plugin } from 'vite'
 
 /** The chunk of what the app fetches together once it is idle. */
 export const IDLE_CHUNK = 'idle'
+
+/** The engine's hint, first in a script, to compile every function of it as the script arrives. */
+export const COMPILE_ALL = '//# allFunctionsCalledOnLoad\n'
+
+/** The chunks that carry the hint: the entry's and the idle fetch's. */
+const COMPILED_AS_FETCHED: ReadonlySet<string> = new Set(['app', IDLE_CHUNK])
+
+/** The hint goes before everything, code or whitespace, or the engine ignores it. */
+export function withCompileHint(code: string): string {
+  return code.startsWith(COMPILE_ALL) ? code : COMPILE_ALL + code
+}
 
 /** Bytes of source (before minifying) under which a shared chunk is copied into its users. */
 export const INLINE_BELOW = 16 * 1024
@@ -93,6 +107,15 @@ export function routeChunks({ inlineBelow = INLINE_BELOW, together = [] }: Route
         ],
       },
     }),
+    // After the bundler's own additions, which go at the top of a chunk as well.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const output of Object.values(bundle)) {
+          if (output.type === 'chunk' && COMPILED_AS_FETCHED.has(output.name)) output.code = withCompileHint(output.code)
+        }
+      },
+    },
     // The entry's scripts are named largest first: the browser asks for them in that order, and on a
     // slow network the largest is the one the first screen waits for.
     transformIndexHtml: {
