@@ -19,6 +19,8 @@ const shown = (route: string) => `.zv-page[data-route="${route}"]:not(.zv-page--
 
 /** Taps in the page itself, as script: a trusted tap would end the LCP's watch before the screen paints. */
 async function tap(page: Page, route: string, selector: string, text?: string): Promise<void> {
+  // The entry page's first frame is drawn before any script runs, and a tap on it does nothing.
+  await page.waitForFunction(`Boolean(document.querySelector('#app')?.__vue_app__)`)
   await page.waitForSelector(`${shown(route)} ${selector}`)
   const found = await page.evaluate(
     `(() => { const all = [...document.querySelectorAll(${JSON.stringify(`${shown(route)} ${selector}`)})]; const el = ${text ? `all.find((el) => el.textContent.trim() === ${JSON.stringify(text)})` : 'all[0]'}; if (el) el.click(); return Boolean(el) })()`,
