@@ -47,6 +47,23 @@ describe('a launch on a slow network', () => {
     expect(await shift()).toBe(0)
   })
 
+  it('logged in: the My tab keeps its header in place when the account arrives', async () => {
+    const token = await loginToken(DEMO_MOBILE, DEMO_PASSWORD)
+    const page = await browser.newPage('about:blank', { token, serviceWorkers: 'block' })
+    const shift = await watchShifts(page)
+    const account = await holdBack(page, operation(paths.getUserInfo))
+    await page.goto(baseUrl())
+    await expectRoute(page, HOME_ROUTE)
+    await tabButton(page, '我的').click()
+    await expectRoute(page, 'pages/my/my')
+    const name = shownPage(page).locator('.my__name')
+    expect(await name.textContent()).toBe('')
+
+    account()
+    await expect.poll(() => name.textContent()).not.toBe('')
+    expect(await shift()).toBe(0)
+  })
+
   it('after the idle fetch, every tab draws its own frame with every script held back', async () => {
     const token = await loginToken(DEMO_MOBILE, DEMO_PASSWORD)
     const page = await browser.newPage('about:blank', { token, serviceWorkers: 'block' })
