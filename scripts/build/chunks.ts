@@ -11,6 +11,9 @@
 // instead, their code took the larger part of the launch's one long task.
 import type { Plugin } from 'vite'
 
+/** The chunk of what the entry runs. */
+const ENTRY_CHUNK = 'app'
+
 /** The chunk of what the app fetches together once it is idle. */
 export const IDLE_CHUNK = 'idle'
 
@@ -18,10 +21,10 @@ export const IDLE_CHUNK = 'idle'
 export const COMPILE_ALL = '//# allFunctionsCalledOnLoad\n'
 
 /** The chunks that carry the hint: the entry's and the idle fetch's. */
-const COMPILED_AS_FETCHED: ReadonlySet<string> = new Set(['app', IDLE_CHUNK])
+const COMPILED_AS_FETCHED: ReadonlySet<string> = new Set([ENTRY_CHUNK, IDLE_CHUNK])
 
 /** The hint goes before everything, code or whitespace, or the engine ignores it. */
-export function withCompileHint(code: string): string {
+function withCompileHint(code: string): string {
   return code.startsWith(COMPILE_ALL) ? code : COMPILE_ALL + code
 }
 
@@ -102,7 +105,7 @@ export function routeChunks({ inlineBelow = INLINE_BELOW, together = [] }: Route
         groups: [
           // What the entry runs stays one file: without this the bundler splits off the part the
           // idle chunk also needs, and the first screen waits for two files instead of one.
-          { name: 'app', test: (id: string) => initial.has(id), includeDependenciesRecursively: false },
+          { name: ENTRY_CHUNK, test: (id: string) => initial.has(id), includeDependenciesRecursively: false },
           { name: IDLE_CHUNK, test: (id: string) => idle.has(id), includeDependenciesRecursively: false },
         ],
       },
