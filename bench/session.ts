@@ -25,24 +25,35 @@ export interface Throttle {
 }
 
 /** A fresh phone-sized page of its own context, the session stored before the app starts; not yet navigated. */
-export async function signedInPage(browser: Browser, address: string, token: string, throttle: Throttle = {}): Promise<{ page: Page; cdp: CDPSession; close: () => Promise<void> }> {
+export async function signedInPage(
+  browser: Browser,
+  address: string,
+  token: string,
+  throttle: Throttle = {},
+  { serviceWorkers = 'block' }: { serviceWorkers?: 'allow' | 'block' } = {},
+): Promise<{ page: Page; cdp: CDPSession; close: () => Promise<void> }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
-    serviceWorkers: 'block',
+    serviceWorkers,
     storageState: { cookies: [], origins: [{ origin: new URL(address).origin, localStorage: [{ name: 'token', value: JSON.stringify(token) }] }] },
   })
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
+  await throttlePage(cdp, throttle)
+  return { page, cdp, close: () => context.close() }
+}
+
+/** Slows the page's CPU and network from now on. */
+export async function throttlePage(cdp: CDPSession, throttle: Throttle): Promise<void> {
   if (throttle.cpu) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle.cpu })
   if (throttle.network) {
     await cdp.send('Network.enable')
     await cdp.send('Network.emulateNetworkConditions', { offline: false, ...throttle.network })
   }
-  return { page, cdp, close: () => context.close() }
 }
 
 export function percentile(values: number[], p: number): number {

@@ -1,10 +1,12 @@
 // The logged-in app on Chromium's Slow 3G (2000 ms round trip, 50 KB/s) at a 4× CPU throttle:
 // from the launch to the home's real counts and to its category pictures, and, once the idle
-// fetch of the tab pages is in, from a tap on "订单" to its frame and to its first card. Median of 3.
+// fetch of the tab pages is in, from a tap on "订单" to its frame and to its first card. Then the
+// usual launch, a later one: the app's files come from its worker's cache, its calls and pictures
+// from the network (pictures the browser has cached, from its cache). Median of 3.
 import type { Page } from 'playwright-core'
 import { idleFetched } from '../e2e/setup/idleFetch'
 import { builtSandbox, launchChromium, median } from './setup'
-import { SLOW_3G, demoToken, signedInPage } from './session'
+import { SLOW_3G, demoToken, signedInPage, throttlePage } from './session'
 
 const RUNS = 3
 
@@ -30,7 +32,14 @@ const PICTURES_IN = `(() => { const imgs = [...document.querySelectorAll('${HOME
 
 const sandbox = await builtSandbox('slow-network')
 const browser = await launchChromium()
-const rows: Record<string, number[]> = { 'launch → counts': [], 'launch → category pictures': [], 'tap 订单 → its frame': [], 'tap 订单 → first card': [] }
+const rows: Record<string, number[]> = {
+  'launch → counts': [],
+  'launch → category pictures': [],
+  'tap 订单 → its frame': [],
+  'tap 订单 → first card': [],
+  'later launch → counts': [],
+  'later launch → pictures': [],
+}
 
 try {
   const address = await sandbox.app.listen({ host: '127.0.0.1', port: 0 })
@@ -50,6 +59,20 @@ try {
     await page.locator(HOME).getByText('订单', { exact: true }).click()
     rows['tap 订单 → its frame'].push((await since(page, `document.querySelector('${ORDER} .order-tabs__tab')`)) - tapped)
     rows['tap 订单 → first card'].push((await since(page, `document.querySelector('${ORDER} .zv-order__card')`)) - tapped)
+    await close()
+  }
+  for (let run = 0; run < RUNS; run++) {
+    const { page, cdp, close } = await signedInPage(browser, address, token, {}, { serviceWorkers: 'allow' })
+    // A first launch installs the worker; the next one is the one it serves.
+    await page.goto(`${address}/`)
+    await page.evaluate('navigator.serviceWorker.ready.then(() => true)')
+    await page.reload()
+    if (!(await page.evaluate('Boolean(navigator.serviceWorker.controller)'))) throw new Error('the worker does not serve the page')
+    await page.waitForLoadState('networkidle')
+    await throttlePage(cdp, { cpu: 4, network: SLOW_3G })
+    await page.reload({ waitUntil: 'commit' })
+    rows['later launch → counts'].push(await since(page, COUNTS_IN))
+    rows['later launch → pictures'].push(await since(page, PICTURES_IN))
     await close()
   }
   for (const [name, values] of Object.entries(rows)) {
