@@ -1,5 +1,6 @@
 // The launch in a real browser: the entry page paints the first screen before any script, the app
-// takes over without a shift, and tab pages fetched while idle open with the network gone.
+// takes over without a shift, tab pages fetched while idle open with the network gone, and the
+// scripts of the launch and the idle fetch ask to be compiled as they arrive.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { COMPILE_ALL, IDLE_CHUNK } from '../scripts/build/chunks'
