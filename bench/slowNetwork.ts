@@ -5,7 +5,7 @@
 // from the network (pictures the browser has cached, from its cache). Median of 3.
 import type { Page } from 'playwright-core'
 import { idleFetched } from '../e2e/setup/idleFetch'
-import { builtSandbox, launchChromium, median } from './setup'
+import { builtSandbox, launchChromium, median, workerControls } from './setup'
 import { SLOW_3G, demoToken, signedInPage, throttlePage } from './session'
 
 const RUNS = 3
@@ -63,11 +63,10 @@ try {
   }
   for (let run = 0; run < RUNS; run++) {
     const { page, cdp, close } = await signedInPage(browser, address, token, {}, { serviceWorkers: 'allow' })
-    // A first launch installs the worker; the next one is the one it serves.
+    // A first launch installs the worker; the ones after it are served by it.
     await page.goto(`${address}/`)
-    await page.evaluate('navigator.serviceWorker.ready.then(() => true)')
+    await workerControls(page)
     await page.reload()
-    if (!(await page.evaluate('Boolean(navigator.serviceWorker.controller)'))) throw new Error('the worker does not serve the page')
     await page.waitForLoadState('networkidle')
     await throttlePage(cdp, { cpu: 4, network: SLOW_3G })
     await page.reload({ waitUntil: 'commit' })

@@ -6,7 +6,7 @@ import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import type { BrowserContext } from 'playwright-core'
 import { updateKey } from '../sandbox/domains/update/key'
-import { builtSandbox, launchChromium, median, QUIET_FLAGS } from './setup'
+import { builtSandbox, launchChromium, median, QUIET_FLAGS, workerControls } from './setup'
 
 const ROUNDS = 5
 const GOAL = 0.5
@@ -44,7 +44,7 @@ try {
     first.push(await firstPaint(context, `${url}/`))
     const page = await context.newPage()
     await page.goto(`${url}/`)
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 })
+    await workerControls(page)
     await page.close()
     repeat.push(await firstPaint(context, `${url}/`))
     await context.close()

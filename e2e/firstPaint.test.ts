@@ -3,7 +3,7 @@
 // scripts of the launch and the idle fetch ask to be compiled as they arrive.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { COMPILE_ALL, IDLE_CHUNK } from '../scripts/build/chunks'
+import { COMPILE_ALL, ENTRY_CHUNK, IDLE_CHUNK } from '../scripts/build/chunks'
 import { idleFetched, watchShifts } from './setup'
 import { baseUrl, useBrowser } from './setup/browser'
 
@@ -98,7 +98,7 @@ describe('first paint', () => {
 
     const hinted: string[] = []
     for (const [name, text] of scripts) if ((await text).startsWith(COMPILE_ALL)) hinted.push(name)
-    expect(hinted.sort()).toEqual(['app', IDLE_CHUNK].sort())
+    expect(hinted.sort()).toEqual([ENTRY_CHUNK, IDLE_CHUNK].sort())
     expect(scripts.size).toBeGreaterThan(3)
   })
 })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { COMPILE_ALL, IDLE_CHUNK, largestFirst, modulesOf, routeChunks, splitModules } from './chunks'
+import { COMPILE_ALL, ENTRY_CHUNK, IDLE_CHUNK, largestFirst, modulesOf, routeChunks, splitModules } from './chunks'
 
 describe('splitModules', () => {
   // Static imports only: the shell's dynamic imports of the pages are not edges here.
@@ -80,9 +80,9 @@ describe('the compile hint', () => {
   const mapDeps = 'const __vite__mapDeps=(i)=>i;\nimport{a}from"./runtime.js";'
 
   it.each([
-    ['the entry chunk', { type: 'chunk', name: 'app', code: mapDeps }, COMPILE_ALL + mapDeps],
+    ['the entry chunk', { type: 'chunk', name: ENTRY_CHUNK, code: mapDeps }, COMPILE_ALL + mapDeps],
     ['the idle chunk', { type: 'chunk', name: IDLE_CHUNK, code: 'export{}' }, `${COMPILE_ALL}export{}`],
-    ['a chunk that already has it: once', { type: 'chunk', name: 'app', code: `${COMPILE_ALL}export{}` }, `${COMPILE_ALL}export{}`],
+    ['a chunk that already has it: once', { type: 'chunk', name: ENTRY_CHUNK, code: `${COMPILE_ALL}export{}` }, `${COMPILE_ALL}export{}`],
     ['a route fetched on a tap', { type: 'chunk', name: 'orderDetail', code: 'export{}' }, 'export{}'],
     ['the bundler runtime', { type: 'chunk', name: 'rolldown-runtime', code: 'export{}' }, 'export{}'],
   ] as const)('%s', (_, output, code) => {
@@ -90,6 +90,6 @@ describe('the compile hint', () => {
   })
 
   it('leaves a style sheet of the same name alone', () => {
-    expect(hinted({ file: { type: 'asset', name: 'app', source: 'a{}' } }).file).toEqual({ type: 'asset', name: 'app', source: 'a{}' })
+    expect(hinted({ file: { type: 'asset', name: ENTRY_CHUNK, source: 'a{}' } }).file).toEqual({ type: 'asset', name: ENTRY_CHUNK, source: 'a{}' })
   })
 })

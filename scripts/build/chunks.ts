@@ -12,7 +12,7 @@
 import type { Plugin } from 'vite'
 
 /** The chunk of what the entry runs. */
-const ENTRY_CHUNK = 'app'
+export const ENTRY_CHUNK = 'app'
 
 /** The chunk of what the app fetches together once it is idle. */
 export const IDLE_CHUNK = 'idle'
