@@ -37,12 +37,7 @@ export const PACKAGE_LIMITS: PackageLimits = {
   files: 2000,
 }
 
-export const VERSION_NAME = /^\d{1,5}(\.\d{1,5}){0,3}$/
-
-/** A positive whole number that fits a version code. */
-export function isVersionCode(code: unknown): code is number {
-  return typeof code === 'number' && Number.isSafeInteger(code) && code > 0
-}
+export { VERSION_NAME, isVersionCode } from './version'
 
 /**
  * A path a package may carry: relative, "/"-separated, no "..", "." or empty segments and none of

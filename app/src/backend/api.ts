@@ -1,6 +1,6 @@
 // `$api`: one entry per backend operation, named and addressed as the backend knows them. JSON
 // operations go through `fetch`, the picture upload through `upload`.
-import { paths } from '@contract'
+import { paths } from '@contract/paths'
 import type { DataOf, Envelope, JsonOperationName, OperationName, RequestOf } from '@contract'
 import { config } from '@/base/config'
 import type { Pending } from './pending'

@@ -1,6 +1,6 @@
 // The app's version as built: VITE_APP_VERSION and VITE_APP_VERSION_CODE, "1.0.2" / 102 unless set.
 // Imported by the build configuration as well, hence the relative path.
-import { isVersionCode, VERSION_NAME } from '../../../contract/package.ts'
+import { isVersionCode, VERSION_NAME } from '../../../contract/version.ts'
 
 export const DEFAULT_VERSION = { name: '1.0.2', code: 102 }
 

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installFakes, type Fakes } from '../../test/fakes/services'
-import { maskMoney, moneyText, useBalance } from './useBalance'
+import { moneyText } from '@/base/money'
+import { maskMoney, useBalance } from './useBalance'
 
 let fakes: Fakes
 

@@ -3,14 +3,11 @@
 import { computed, readonly, ref, type Ref } from 'vue'
 import { onLoad, onResume, onShow } from '@/platform/page'
 import { useSession } from '@/backend/useSession'
+import { moneyText } from '@/base/money'
 
 /** What a masked balance shows before one has arrived, or without a session. */
 export const MASKED_BALANCE = '****'
 
-/** An amount for display: exactly as sent, a number as its own text; nothing sent shows nothing. */
-export function moneyText(money: unknown): string {
-  return money == null ? '' : String(money)
-}
 
 /** One "*" per character of the amount as sent ("80.50" gives five, "0" one). */
 export function maskMoney(money: unknown): string {
