@@ -27,6 +27,19 @@ export default tseslint.config(
     },
   },
   {
+    // The contract's index re-exports modules that run: a value taken from it brings all of them
+    // into the chunk that takes it, the entry's included. The app's code takes values from the
+    // module that has them (tests ship nothing and may use the index).
+    files: ['app/src/**/*.ts', 'app/src/**/*.vue'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { paths: [{ name: '@contract', message: "Import values from the contract's own module ('@contract/paths', …); the index is for types.", allowTypeImports: true }] },
+      ],
+    },
+  },
+  {
     // The one component that shows markup from outside, and only what the sanitizer made of it.
     files: ['app/src/platform/richtext/RichText.vue'],
     rules: { 'vue/no-v-html': 'off' },

@@ -8,7 +8,6 @@ import { moneyText } from '@/base/money'
 /** What a masked balance shows before one has arrived, or without a session. */
 export const MASKED_BALANCE = '****'
 
-
 /** One "*" per character of the amount as sent ("80.50" gives five, "0" one). */
 export function maskMoney(money: unknown): string {
   return moneyText(money)
