@@ -3,7 +3,7 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { chromium, type Browser, type Page } from 'playwright-core'
+import { chromium, type Browser } from 'playwright-core'
 import { findChromium } from '../e2e/setup/chromium'
 import { buildApp } from '../sandbox/app'
 import { loadSettings } from '../sandbox/settings'
@@ -63,11 +63,6 @@ export function launchChromium(args: readonly string[] = QUIET_FLAGS): Promise<B
   const executablePath = findChromium()
   if (!executablePath) throw new Error('No Chromium found: install it or set CHROMIUM_PATH')
   return chromium.launch({ executablePath, headless: true, args: [...args] })
-}
-
-/** Resolves once the app's worker controls the page: from then on its loads come from the worker. */
-export async function workerControls(page: Page, timeout = 30_000): Promise<void> {
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout })
 }
 
 export const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]

@@ -5,7 +5,8 @@
 // from the network (pictures the browser has cached, from its cache). Median of 3.
 import type { Page } from 'playwright-core'
 import { idleFetched } from '../e2e/setup/idleFetch'
-import { builtSandbox, launchChromium, median, workerControls } from './setup'
+import { workerControls } from '../e2e/setup/worker'
+import { builtSandbox, launchChromium, median } from './setup'
 import { SLOW_3G, demoToken, signedInPage, throttlePage } from './session'
 
 const RUNS = 3

@@ -6,7 +6,8 @@ import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import type { BrowserContext } from 'playwright-core'
 import { updateKey } from '../sandbox/domains/update/key'
-import { builtSandbox, launchChromium, median, QUIET_FLAGS, workerControls } from './setup'
+import { workerControls } from '../e2e/setup/worker'
+import { builtSandbox, launchChromium, median, QUIET_FLAGS } from './setup'
 
 const ROUNDS = 5
 const GOAL = 0.5

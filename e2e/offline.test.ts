@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useBrowser } from './setup/browser'
 import { startOwnSandbox } from './setup/ownSandbox'
+import { workerControls } from './setup/worker'
 
 const browser = useBrowser()
 const shown = (page: Page) => page.locator('.zv-page:not(.zv-page--hidden)')
@@ -13,7 +14,7 @@ describe('offline', () => {
     const own = await startOwnSandbox()
     const page = await browser.newPage(own.url)
     await expect.poll(() => shown(page).getAttribute('data-route')).toBe('pages/index/index')
-    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 20_000 }).toBe(true)
+    await workerControls(page, 20_000)
 
     await own.kill()
     await page.reload()

@@ -9,6 +9,7 @@ import { findChromium } from './setup/chromium'
 import { baseUrl, useBrowser } from './setup/browser'
 import { operator } from './setup/backend'
 import { NEXT_PACKAGE, NEXT_PACKAGE_PATH } from './setup/updates'
+import { workerControls } from './setup/worker'
 import { handOverUnchecked } from '../app/test/fixtures/inPlaceUpdate'
 import { INSTALL_MESSAGE } from '../app/src/platform/web/install/names'
 
@@ -23,7 +24,7 @@ const isPackage = (url: string) => new URL(url).pathname.startsWith('/update/pac
 async function appWithWorker(): Promise<Page> {
   const page = await browser.newPage()
   await expect.poll(() => shown(page).getAttribute('data-route')).toBe('pages/index/index')
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 20_000 }).toBe(true)
+  await workerControls(page, 20_000)
   return page
 }
 
@@ -140,7 +141,7 @@ describe('in-place update', () => {
     try {
       const page = await context.newPage()
       await page.goto(baseUrl())
-      await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 20_000 }).toBe(true)
+      await workerControls(page, 20_000)
       const cdp = await context.newCDPSession(page)
       const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: unknown[] }
       expect(installabilityErrors).toEqual([])
