@@ -1,9 +1,10 @@
 // @vitest-environment node
-// The web HTTP client against a real server: what each kind sends, and that every kind gives up
-// after the time-out while any HTTP answer resolves.
+// The web HTTP client against a real server: what each kind sends, that every kind gives up after
+// the time-out while any HTTP answer resolves, and that a shown page's calls leave after the task
+// that made them, in the order made.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { HttpClient } from '../types'
 import { createWebHttp, TransportError } from './http'
 
@@ -109,5 +110,33 @@ describe('web http', () => {
     const error = await send(http(), 'http://127.0.0.1:1/').catch((e: unknown) => e)
     expect(error).toBeInstanceOf(TransportError)
     expect((error as TransportError).reason).toBe('network')
+  })
+
+  describe('when a call leaves', () => {
+    afterEach(() => vi.unstubAllGlobals())
+    const settled = async () => {
+      for (let i = 0; i < 5; i++) await Promise.resolve()
+    }
+
+    it.each([
+      // The frame that answers a tap goes first.
+      { visibility: 'visible', when: 'after the task that makes them', sentInTask: [] },
+      // Nothing to draw, and a hidden page's timers may wait a second.
+      { visibility: 'hidden', when: 'at once', sentInTask: ['first', 'second'] },
+    ])('a $visibility page sends its calls $when, in the order made', async ({ visibility, sentInTask }) => {
+      vi.stubGlobal('document', { visibilityState: visibility })
+      const sent: string[] = []
+      const realFetch = globalThis.fetch
+      vi.stubGlobal('fetch', (url: string, init: RequestInit) => {
+        sent.push(new URL(url).pathname.slice(1))
+        return realFetch(url, init)
+      })
+      const client = http()
+      const answers = Promise.all([client.json({ url: `${base}first` }), client.get({ url: `${base}second` })])
+      await settled()
+      expect(sent).toEqual(sentInTask)
+      await answers
+      expect(sent).toEqual(['first', 'second'])
+    })
   })
 })

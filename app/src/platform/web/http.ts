@@ -30,6 +30,17 @@ function withQuery(url: string, query: Record<string, string | number>): string 
   return target.toString()
 }
 
+/**
+ * Resolves in the task after this one. Sending a request costs the main thread a millisecond or
+ * more (several on a slow phone), and a call made in a tap's handler would hold back the frame that
+ * answers the tap; the answer takes far longer than the wait. A hidden page has no frame to let
+ * go first, and its timers may wait up to a second: there the call goes at once.
+ */
+function afterThisTask(): Promise<void> {
+  if (typeof document === 'undefined' || document.visibilityState === 'hidden') return Promise.resolve()
+  return new Promise((resolve) => setTimeout(resolve, 0))
+}
+
 export function createWebHttp(options: WebHttpOptions = {}): HttpClient {
   const timeoutMs = options.timeoutMs ?? platformSettings().timeoutMs
 
@@ -41,6 +52,7 @@ export function createWebHttp(options: WebHttpOptions = {}): HttpClient {
       controller.abort()
     }, timeoutMs)
     try {
+      await afterThisTask()
       const response = await fetch(url, { ...init, signal: controller.signal })
       return await read(response)
     } catch (error) {
